@@ -1,0 +1,2 @@
+// The plot engine's namespace. It imports nothing of the app.
+export {};

@@ -1,0 +1,2 @@
+// The app's namespace: its modules as members.
+export { Settings } from './settings';

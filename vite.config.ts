@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { readdirSync, existsSync } from 'node:fs';
+
+const srcDir = resolve(__dirname, 'src');
+
+// Every HTML page under src/ is an entry: the app page in shell/ and the small
+// development pages that show a unit working on its own.
+function htmlEntries(): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const folder of readdirSync(srcDir)) {
+    const dir = resolve(srcDir, folder);
+    if (!existsSync(dir) || folder.includes('.')) continue;
+    for (const file of readdirSync(dir)) {
+      if (file.endsWith('.html')) entries[`${folder}/${file.replace(/\.html$/, '')}`] = resolve(dir, file);
+    }
+  }
+  return entries;
+}
+
+export default defineConfig({
+  root: srcDir,
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: resolve(__dirname, 'dist'),
+    emptyOutDir: true,
+    rollupOptions: { input: htmlEntries() },
+  },
+  worker: { format: 'es' },
+});

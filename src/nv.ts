@@ -1,2 +1,2 @@
-// The app's namespace: its modules as members.
-export { Settings } from './settings';
+// The app's namespace: its modules as members, and the current selection as live bindings.
+export { Settings, month, variable, palette, range } from './settings';

@@ -1,0 +1,65 @@
+/**
+ * Where the plot host goes in the map's mode layer, and which plot rectangle it
+ * must show, so that the heatmaps lie exactly over the map.
+ *
+ * Longitudes of the plot run on continuously across the 180° meridian (the
+ * west edge is the centre minus half the view's width in degrees), while the
+ * latitudes are in the Mercator plot plane, as the map draws them.
+ */
+
+/** A pixel relative to the map control's top-left corner. */
+export interface ControlPixel {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What the alignment reads of the map. */
+export interface MapProbe {
+  /** The control's width and height in pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Longitude of the map centre, degrees. */
+  readonly centerLongitude: number;
+  /** North and south edges of the visible area, degrees of latitude. */
+  readonly north: number;
+  readonly south: number;
+  /** The control pixel of a location, also of one outside the visible area. */
+  pixelOf(latitude: number, longitude: number): ControlPixel;
+}
+
+export interface OverlayPlacement {
+  /** The plot host in the mode layer, whose origin is the control's centre; pixels. */
+  readonly host: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
+  /** The plot rectangle the master must show: degrees across, Mercator plot units up. */
+  readonly visibleRect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+/** Span in degrees over which the horizontal scale is measured on the equator. */
+export const SCALE_SPAN_DEGREES = 30;
+
+/** Pixels per degree of longitude, measured on the equator around the centre. */
+export function pixelsPerDegree(probe: MapProbe): number {
+  const lon = probe.centerLongitude;
+  const centreX = probe.pixelOf(0, lon).x;
+  let d = probe.pixelOf(0, lon + SCALE_SPAN_DEGREES).x - centreX;
+  // The point east of the centre came back on the far side of the 180° meridian.
+  if (d < 0) d = centreX - probe.pixelOf(0, lon - SCALE_SPAN_DEGREES).x;
+  return d / SCALE_SPAN_DEGREES;
+}
+
+/**
+ * The placement of the plot host and the plot's visible rectangle for the map's
+ * current view; `mercatorY` is the Mercator data-to-plot mapping of latitudes.
+ */
+export function alignOverlay(probe: MapProbe, mercatorY: (latitude: number) => number): OverlayPlacement {
+  const { width: W, height: H, centerLongitude: lon, north, south } = probe;
+  const degs = W / pixelsPerDegree(probe);
+  const left = lon - degs / 2;
+  const yt = probe.pixelOf(north, lon).y;
+  const yb = probe.pixelOf(south, lon).y;
+  const bottom = mercatorY(south);
+  return {
+    host: { left: -W / 2, top: -H / 2 + yt, width: W, height: yb - yt },
+    visibleRect: { x: left, y: bottom, width: degs, height: mercatorY(north) - bottom },
+  };
+}

@@ -1,2 +1,4 @@
 // The plot engine's namespace. It imports nothing of the app.
-export {};
+export { CoordinateTransform, LOGE10, createDataTransform, logTransform, mercatorTransform } from './lumeotransforms';
+export type { DataTransform, Domain, Margins, PlotRect, Point, ScreenRect, ScreenQueryRect, Size } from './lumeotransforms';
+export { Utils } from './lumeoutils';

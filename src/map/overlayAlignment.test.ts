@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MERCATOR_MAX_PHI as MAX_PHI, mercatorTransform } from '../lumeo/lumeotransforms';
 import { alignOverlay, pixelsPerDegree, type MapProbe } from './overlayAlignment';
 
-const MAX_PHI = 85.05112878;
-const R = MAX_PHI / Math.log(Math.tan((MAX_PHI * Math.PI) / 360 + Math.PI / 4));
-const mercatorY = (phi: number) => (phi >= -MAX_PHI && phi <= MAX_PHI ? R * Math.log(Math.tan((Math.PI * (phi + 90)) / 360)) : phi);
+const mercatorY = mercatorTransform.dataToPlot;
 
 /**
  * A web-Mercator map of 256-pixel tiles. `wraps` makes it answer for a

@@ -9,10 +9,20 @@ const mercatorY = mercatorTransform.dataToPlot;
  * longitude by its copy in −180..180, as controls that wrap the world do, so
  * that a point east of the meridian comes back on the far west.
  */
-function webMercatorMap(opts: { width: number; height: number; zoom: number; lat: number; lon: number; wraps: boolean }): MapProbe {
+function webMercatorMap(opts: {
+  width: number;
+  height: number;
+  zoom: number;
+  lat: number;
+  lon: number;
+  wraps: boolean;
+  /** Report edges past the poles, with pixels clamped to the world's edge, as some controls do. */
+  edgesPastPoles?: boolean;
+}): MapProbe {
   const world = 256 * 2 ** opts.zoom;
   const worldX = (lon: number) => ((lon + 180) / 360) * world;
-  const worldY = (lat: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * world;
+  const clamp = (lat: number) => Math.max(-MAX_PHI, Math.min(MAX_PHI, lat));
+  const worldY = (lat: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (clamp(lat) * Math.PI) / 360)) / Math.PI) / 2) * world;
   const originX = worldX(opts.lon) - opts.width / 2;
   const originY = worldY(opts.lat) - opts.height / 2;
   const wrap = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
@@ -21,8 +31,8 @@ function webMercatorMap(opts: { width: number; height: number; zoom: number; lat
     width: opts.width,
     height: opts.height,
     centerLongitude: opts.lon,
-    north: latAt(Math.max(0, originY)),
-    south: latAt(Math.min(world, originY + opts.height)),
+    north: opts.edgesPastPoles ? 88 : latAt(Math.max(0, originY)),
+    south: opts.edgesPastPoles ? -88 : latAt(Math.min(world, originY + opts.height)),
     pixelOf: (lat, lon) => ({ x: worldX(opts.wraps ? wrap(lon) : lon) - originX, y: worldY(lat) - originY }),
   };
 }
@@ -82,9 +92,9 @@ describe('overlay alignment', () => {
     expect(visibleRect.height).toBeCloseTo(mercatorY(probe.north) - mercatorY(probe.south), 12);
   });
 
-  it('shrinks the host to the world when the map shows beyond the poles', () => {
+  it.each([false, true])('shrinks the host to the world when the map shows beyond the poles (edges past the poles: %s)', (edgesPastPoles) => {
     // At zoom 1 the world is 512 pixels high: a taller control has empty bands above and below it.
-    const probe = webMercatorMap({ width: 390, height: 844, zoom: 1, lat: 0, lon: 0, wraps: false });
+    const probe = webMercatorMap({ width: 390, height: 844, zoom: 1, lat: 0, lon: 0, wraps: false, edgesPastPoles });
     const { host, visibleRect } = alignOverlay(probe, mercatorY);
     expect(host.top).toBeCloseTo(-256, 6);
     expect(host.height).toBeCloseTo(512, 6);

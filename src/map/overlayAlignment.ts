@@ -34,6 +34,8 @@ export interface OverlayPlacement {
   readonly visibleRect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
+import { MERCATOR_MAX_PHI } from '../lumeo/lumeotransforms';
+
 /** Span in degrees over which the horizontal scale is measured on the equator. */
 export const SCALE_SPAN_DEGREES = 30;
 
@@ -52,7 +54,10 @@ export function pixelsPerDegree(probe: MapProbe): number {
  * current view; `mercatorY` is the Mercator data-to-plot mapping of latitudes.
  */
 export function alignOverlay(probe: MapProbe, mercatorY: (latitude: number) => number): OverlayPlacement {
-  const { width: W, height: H, centerLongitude: lon, north, south } = probe;
+  const { width: W, height: H, centerLongitude: lon } = probe;
+  // The Mercator plane ends at the limit latitude: a map that shows past the poles has no world there.
+  const north = Math.min(probe.north, MERCATOR_MAX_PHI);
+  const south = Math.max(probe.south, -MERCATOR_MAX_PHI);
   const degs = W / pixelsPerDegree(probe);
   const left = lon - degs / 2;
   const yt = probe.pixelOf(north, lon).y;

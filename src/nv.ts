@@ -1,2 +1,6 @@
 // The app's namespace: its modules as members, and the current selection as live bindings.
 export { Settings, month, variable, palette, range } from './settings';
+// The shell's screen-wide values, month names and the centre's last series.
+export { globalVars } from './shell/globalVars';
+export { shortMonthNames, monthNames, lastMonthIndex } from './shell/monthNames';
+export { lastTimeseries, lastUpper, lastLower, drawMinMaxIndicators } from './shell/readoutScale';

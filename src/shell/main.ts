@@ -2,6 +2,11 @@
 import '../settings';
 import * as NV from '../nv';
 import * as Lumeo from '../lumeo';
+import '@fontsource/roboto/200.css';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/800.css';
+import './css/shell.css';
+import { start } from './startup';
 
 declare global {
   interface Window {
@@ -13,3 +18,5 @@ declare global {
 // The live namespaces, for the console and the browser tests.
 window.NV = NV;
 window.Lumeo = Lumeo;
+
+start();

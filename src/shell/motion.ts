@@ -122,6 +122,8 @@ function styleStep(element: HTMLElement, to: StyleTarget, duration: number, onEn
       // A single keyframe starts from the element's present look.
       animation = element.animate([to as Keyframe], { duration, easing: SHELL_EASING, fill: 'forwards' });
       animation.onfinish = finish;
+      // Cancelling rejects `finished`; the queue ends steps through `onfinish` and `stop` only.
+      animation.finished?.catch(() => {});
     },
     stop() {
       if (timer !== undefined) clearTimeout(timer);

@@ -22,6 +22,8 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
   if (existsSync(DIST)) {
     await app.register(fastifyStatic, { root: DIST, prefix: '/', index: false, wildcard: true });
     app.get('/', async (_request, reply) => reply.sendFile('shell/index.html'));
+    // The end user licence agreement, at the address the About text links to by default.
+    app.get('/licence.html', async (_request, reply) => reply.sendFile('shell/licence.html'));
   }
   return app;
 }

@@ -30,7 +30,7 @@ const CANCEL_LAYER_ID = 'out-of-search';
 const LAST_PLACE_KEY = 'lastPlace';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const isShown = (element: HTMLElement | null): element is HTMLElement => element !== null && !element.hidden;
+const isShown = (element: HTMLElement | null): boolean => element !== null && !element.hidden;
 
 /** The month name of the selected month, e.g. "October". */
 export function getMonthName(): string {
@@ -56,8 +56,8 @@ function namedPlace(): { kind: 'name' | 'coordinates'; text: string } {
     if (remembered !== '' || !latlon) return { kind: 'name', text: remembered };
     return { kind: 'coordinates', text: coordinateWords(latlon) };
   }
-  if (isShown(placeText)) return { kind: 'name', text: placeText.textContent ?? '' };
-  if (isShown(latlon)) return { kind: 'coordinates', text: coordinateWords(latlon) };
+  if (placeText && isShown(placeText)) return { kind: 'name', text: placeText.textContent ?? '' };
+  if (latlon && isShown(latlon)) return { kind: 'coordinates', text: coordinateWords(latlon) };
   return { kind: 'name', text: placeText?.textContent ?? '' };
 }
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig, pageConfigScript, type ServerConfig } from './config.ts';
 import { DIST, ROOT } from './build.ts';
+import { registerLocations } from './locations/index.ts';
 
 /**
  * The one process of the product: the built app, its configuration script,
@@ -19,6 +20,7 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
   });
 
   await app.register(fastifyStatic, { root: join(ROOT, 'data'), prefix: '/data/', decorateReply: false, index: false });
+  await registerLocations(app, config.page.VEXO_MAPS_API_KEY);
   if (existsSync(DIST)) {
     await app.register(fastifyStatic, { root: DIST, prefix: '/', index: false, wildcard: true });
     app.get('/', async (_request, reply) => reply.sendFile('shell/index.html'));

@@ -1,4 +1,19 @@
 // The plot engine's namespace. It imports nothing of the app.
-export { CoordinateTransform, LOGE10, createDataTransform, logTransform, mercatorTransform } from './lumeotransforms';
+import './lumeo.css';
+
+export * from './lumeosettings';
+export { CoordinateTransform, LOGE10, MERCATOR_MAX_PHI, createDataTransform, logTransform, mercatorTransform } from './lumeotransforms';
 export type { DataTransform, Domain, Margins, PlotRect, Point, ScreenRect, ScreenQueryRect, Size } from './lumeotransforms';
-export { Utils } from './lumeoutils';
+export { Utils, dataSources, registerDataSource } from './lumeoutils';
+export type { DataSourceFunction } from './lumeoutils';
+export { register, defineKind } from './plotKinds';
+export type { PlotFactory } from './plotKinds';
+export { Plot, plotOf } from './lumeobase';
+export type { AggregatedBounds, ChildrenChange, DataPlot, FactoryKinds, LayoutSettings, MapControl, SharedSurface, TooltipSettings } from './lumeobase';
+export { asPlot } from './asPlot';
+export { CanvasPlot } from './lumeocanvas';
+export type { DataToScreenTransform, ScreenToDataTransform } from './lumeocanvas';
+export { Navigation, navigationExtensions } from './navigation';
+export type { AnimationStep, NavigationAnimation, SetVisibleRegion, VisibleState } from './navigation';
+export { plotExtensions } from './plotExtensions';
+export { readCsv, readCsv2d, readTable } from './lumeoreaders';

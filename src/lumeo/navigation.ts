@@ -1,0 +1,144 @@
+// The master plot's navigation: the one road by which the visible region changes.
+//
+// This unit holds the programmatic requests (`setVisibleRect`, `stop`) and the following of an animation's
+// steps. The animation itself (`PanZoomAnimation`) and the gesture sources live in their own units: they
+// plug in through `navigationExtensions.createPanZoomAnimation` and through the `animation` property; the
+// gesture unit adds the `gestureSource` property and the processing of gestures on this class.
+
+import type { LayoutSettings, Plot } from './lumeobase';
+import type { CoordinateTransform, PlotRect, Size } from './lumeotransforms';
+
+/** The master's set-visible-region operation, handed to its navigation. */
+export type SetVisibleRegion = (plotRect: PlotRect, settings?: LayoutSettings) => void;
+
+export interface AnimationStep {
+  plotRect: PlotRect;
+  isLast: boolean;
+  syncUpdate?: boolean;
+}
+
+/** What an animation is told about the view it starts from. */
+export interface VisibleState {
+  plotRect: PlotRect;
+  screenSize: Size | undefined;
+  cs: CoordinateTransform;
+}
+
+export interface AnimationContext {
+  gestureType?: string;
+  isFirstFrame?: boolean;
+}
+
+/** A stream of steps, in the shape of a reactive-stream observable. */
+export interface StepStream {
+  subscribe(observer: { next(step: AnimationStep): void }): unknown;
+}
+
+/** What the navigation needs of an animation (the shape of `AnimationBase`). */
+export interface NavigationAnimation {
+  isInAnimation: boolean;
+  currentObservable: StepStream | undefined;
+  previousEstimatedPlotRect?: PlotRect;
+  constraint?: (plotRect: PlotRect, screenSize: Size | undefined) => PlotRect;
+  animate(getVisible: () => VisibleState, finalPlotRect: PlotRect, context?: AnimationContext): void;
+  stop(): void;
+}
+
+/** Filled in by the animation unit when it loads. */
+export const navigationExtensions: {
+  /** A new pan-and-zoom animation: every navigation starts with one, and `removeMap` installs a fresh one. */
+  createPanZoomAnimation?: () => NavigationAnimation;
+} = {};
+
+export class Navigation {
+  readonly #plot: Plot;
+  readonly #setVisibleRegion: SetVisibleRegion;
+  #animation: NavigationAnimation | undefined;
+  #lastRect: PlotRect | undefined;
+
+  constructor(plot: Plot, setVisibleRegion: SetVisibleRegion) {
+    this.#plot = plot;
+    this.#setVisibleRegion = setVisibleRegion;
+    this.#animation = navigationExtensions.createPanZoomAnimation?.();
+  }
+
+  /** The plot whose visible region this navigation changes. */
+  get plot(): Plot {
+    return this.#plot;
+  }
+
+  /** The master's set-visible-region operation, for the gesture processing. */
+  get setVisibleRegion(): SetVisibleRegion {
+    return this.#setVisibleRegion;
+  }
+
+  /** The last rectangle computed or asked for; absent after `stop`. */
+  get lastPlotRect(): PlotRect | undefined {
+    return this.#lastRect;
+  }
+
+  set lastPlotRect(rect: PlotRect | undefined) {
+    this.#lastRect = rect;
+  }
+
+  /** @option animation: the animation that moves the view towards a target; setting it stops the navigation first. */
+  get animation(): NavigationAnimation | undefined {
+    return this.#animation;
+  }
+
+  set animation(animation: NavigationAnimation | undefined) {
+    this.stop();
+    this.#animation = animation;
+  }
+
+  /** The current view, as animations are given it. */
+  getVisible = (): VisibleState => ({
+    plotRect: this.#plot.visibleRect,
+    screenSize: this.#plot.screenSize,
+    cs: this.#plot.coordinateTransform,
+  });
+
+  /**
+   * Shows `visible`. Without animation (or with no animation installed) the region is set at once, through
+   * the animation's constraint when it has one; `settings.syncUpdate` lays out before the call returns.
+   */
+  setVisibleRect(visible: PlotRect, animate: boolean, settings?: LayoutSettings): void {
+    this.stop();
+    this.#lastRect = visible;
+    const animation = this.#animation;
+    if (animate && animation) {
+      this.startAnimation(visible);
+      return;
+    }
+    const target = animation?.constraint ? animation.constraint(visible, this.#plot.screenSize) : visible;
+    this.#setVisibleRegion(target, settings);
+  }
+
+  /** Moves the view towards `target` with the installed animation, following its steps. */
+  startAnimation(target: PlotRect, context?: AnimationContext): void {
+    const animation = this.#animation;
+    if (!animation) {
+      this.#setVisibleRegion(target);
+      return;
+    }
+    if (!animation.isInAnimation) this.#follow(animation);
+    this.#plot.master.isInAnimation = true;
+    animation.animate(this.getVisible, target, context);
+  }
+
+  /** Ends any animation where it is and forgets the last rectangle. */
+  stop(): void {
+    this.#plot.master.isInAnimation = false;
+    this.#lastRect = undefined;
+    this.#animation?.stop();
+  }
+
+  #follow(animation: NavigationAnimation): void {
+    animation.currentObservable?.subscribe({
+      next: (step) => {
+        if (step.isLast) this.#plot.master.isInAnimation = false;
+        this.#setVisibleRegion(step.plotRect, { syncUpdate: step.syncUpdate });
+      },
+    });
+  }
+}

@@ -3,6 +3,9 @@
  * its heatmap slots, the tile store's download signals, the place search, the
  * share action and the phone bridge. The screens call only through here.
  */
+// The phone bridge puts its start-up object `app` on the page when it loads.
+import '../platform/phone';
+import { shareClimate as shareAction } from '../share';
 
 export interface TileRecordSeries {
   readonly timeseries?: ArrayLike<number>;
@@ -19,11 +22,13 @@ export function buildMapView(_readout: (record: TileRecordSeries) => void): void
 /** Subscribes to the tile store's "beginDownloadData" and "endDownloadData". */
 export function onDownloads(_begin: () => void, _end: () => void): void {}
 
-/** Starts a place search (tap on the title area or the magnifier). */
-export function searchPlaceEnter(): void {}
+/** Starts a place search (tap on the title area), or submits it (tap on the magnifier while typing). */
+export function searchPlaceEnter(_event?: Event): void {}
 
 /** The share action of the share icon. */
-export function shareClimate(_event: Event): void {}
+export function shareClimate(event: Event): void {
+  shareAction(event);
+}
 
 /** Calls `initialize` of the phone bridge's start-up object; throws where there is none. */
 export function initializePhoneBridge(): void {

@@ -14,6 +14,20 @@ function words(line: string): string[] {
   return line.split(/\s+/).filter((word) => word !== '');
 }
 
+function childrenNamed(element: Element, ...tags: string[]): Element[] {
+  return Array.from(element.children).filter((child) => tags.includes(child.tagName));
+}
+
+/** The rows of the table's body (the parser puts rows written straight into a table into one). */
+function bodyRows(table: Element): Element[] {
+  const body = childrenNamed(table, 'TBODY')[0];
+  return childrenNamed(body ?? table, 'TR');
+}
+
+function cellsOf(row: Element): Element[] {
+  return childrenNamed(row, 'TD', 'TH');
+}
+
 function styleRecord(host: HTMLElement): DataRecord {
   const record: DataRecord = {};
   Utils.readStyle(host, record);
@@ -27,10 +41,9 @@ export function readTable(host: HTMLElement): DataRecord {
   if (!table || table.tagName !== 'TABLE') return record;
   const tableElement = table as HTMLTableElement;
   tableElement.style.display = tableElement.style.display === 'none' ? '' : 'none';
-  const body = tableElement.tBodies[0];
-  const rows = Array.from(body ? body.rows : tableElement.rows);
+  const rows = bodyRows(tableElement);
   if (rows.length === 0) return record;
-  const names = Array.from(rows[0].cells).map((cell) => cell.textContent ?? '');
+  const names = cellsOf(rows[0]).map((cell) => cell.textContent ?? '');
   const columns = names.map((name) => {
     const column: number[] = [];
     record[name] = column;
@@ -38,7 +51,7 @@ export function readTable(host: HTMLElement): DataRecord {
   });
   rows.slice(1).forEach((row, i) => {
     columns.forEach((column, k) => {
-      column[i] = readNumber(row.cells[k]?.textContent);
+      column[i] = readNumber(cellsOf(row)[k]?.textContent);
     });
   });
   return record;

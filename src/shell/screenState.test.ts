@@ -4,11 +4,12 @@ import { byId, loadPage, withoutWebAnimations } from './testSupport';
 
 const updateView = vi.fn();
 const searchPlaceEnter = vi.fn();
+const downloads: { begin?: () => void; end?: () => void } = {};
 vi.mock('./wiring', () => ({
   updateView: () => updateView(),
   searchPlaceEnter: () => searchPlaceEnter(),
   buildMapView: () => {},
-  onDownloads: () => {},
+  onDownloads: (begin: () => void, end: () => void) => Object.assign(downloads, { begin, end }),
   shareClimate: () => {},
   initializePhoneBridge: () => {
     throw new Error('there is no start-up object');
@@ -91,6 +92,21 @@ describe('start-up and the first touch', () => {
     expect(byId('datePicker').hidden).toBe(false);
     vi.advanceTimersByTime(400);
     expect(byId('datePicker').style.opacity).toBe('1');
+  });
+
+  it('opens and closes the download indicator on the tile store signals, also on the home screen', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    startup.pageReady();
+    const indicator = byId('download-indicator');
+    expect(indicator.classList.contains('closed')).toBe(true);
+    downloads.begin!();
+    downloads.begin!();
+    expect(indicator.classList.contains('closed')).toBe(false);
+    downloads.end!();
+    expect(indicator.classList.contains('closed')).toBe(true);
+    downloads.end!();
+    expect(indicator.classList.contains('closed')).toBe(true);
+    expect(indicator.textContent).toBe('loading');
   });
 
   it('opens the settings pop-up and closes it from the background only', async () => {

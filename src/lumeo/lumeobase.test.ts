@@ -4,7 +4,8 @@ import { asPlot } from './asPlot';
 import { Plot, plotOf } from './lumeobase';
 import { configure, factory, Padding } from './lumeosettings';
 import type { PlotRect, Size } from './lumeotransforms';
-import { register } from './plotKinds';
+import { plotExtensions } from './plotExtensions';
+import { defineKind, register } from './plotKinds';
 import { BoxPlot, manualFrames, rect, setHostSize, sizedHost } from './plotTestKit';
 
 let frames: ReturnType<typeof manualFrames>;
@@ -395,7 +396,55 @@ describe('drawing', () => {
   });
 });
 
+describe('the seams for pointer input and bound plots', () => {
+  afterEach(() => {
+    delete plotExtensions.installPointerHandlers;
+    delete plotExtensions.notifyBoundPlots;
+  });
+
+  it('installs pointer handlers on masters only', () => {
+    const installed: Plot[] = [];
+    plotExtensions.installPointerHandlers = (m) => installed.push(m);
+    const plot = master();
+    box(plot);
+    expect(installed).toEqual([plot]);
+  });
+
+  it('passes the new range on after each layout unless the request asked not to; any other request ends that', () => {
+    const notified: Size[] = [];
+    plotExtensions.notifyBoundPlots = (_m, size) => notified.push(size);
+    const plot = master();
+    expect(notified).toEqual([{ width: 600, height: 400 }]);
+    plot.navigation.setVisibleRect(rect(0, 0, 2, 2), false, { suppressNotifyBoundPlots: true });
+    frames.flush();
+    expect(notified.length).toBe(1);
+    plot.navigation.setVisibleRect(rect(0, 0, 3, 3), false, { suppressNotifyBoundPlots: true });
+    plot.requestUpdateLayout();
+    frames.flush();
+    expect(notified.length).toBe(2);
+  });
+});
+
 describe('the tree', () => {
+  it('removeMap forgets the map control and fits the whole view', () => {
+    const plot = master();
+    const mapPlot = Object.assign(new Plot(document.createElement('div'), plot), { map: { setOptions() {} } });
+    plot.addChild(mapPlot);
+    plot.navigation.setVisibleRect(rect(5, 5, 1, 1), false, { syncUpdate: true });
+    plot.removeMap();
+    frames.flush();
+    expect(plot.mapControl).toBeUndefined();
+    expect(plot.visibleRect).toEqual(rect(0, 0, 1, 1));
+  });
+
+  it('selfMapRefresh takes the plot own map and constraint, once', () => {
+    const host = sizedHost(600, 400);
+    const plot = Object.assign(new Plot(host), { map: { setOptions: vi.fn() }, constraint: (r: PlotRect) => r });
+    plot.selfMapRefresh();
+    expect(plot.mapControl).toBe(plot.map);
+    expect(() => plot.selfMapRefresh()).toThrow('Plot composition can have only 1 map!');
+  });
+
   it('addChild checks its child, moves a master with its subtree, and raises "childrenChanged"', () => {
     const plot = master();
     const seen = events(plot, 'childrenChanged');
@@ -501,6 +550,22 @@ describe('factory methods', () => {
     expect(first.host.getAttribute('data-lumeo-name')).toBe('h');
     expect(first.host.parentElement).toBe(parent.host);
     expect(first.master).toBe(plot);
+  });
+
+  it('markers are built as a master of their own, on a host without a kind, then moved under the master', () => {
+    const built: (Plot | undefined)[] = [];
+    defineKind('markers', (host, m) => {
+      built.push(m);
+      return new Drawn(host, m);
+    });
+    const plot = master();
+    const child = box(plot);
+    const markers = child.markers('m') as unknown as Drawn;
+    expect(built).toEqual([undefined]);
+    expect(markers.host.hasAttribute('data-lumeo-plot')).toBe(false);
+    expect(markers.master).toBe(plot);
+    expect(markers.host.classList.contains('lumeo-plot-dependant')).toBe(true);
+    expect(child.children).toEqual([markers]);
   });
 
   it('fails for a kind whose class has not been loaded, leaving no host behind', () => {

@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mercatorTransform } from '../lumeo/lumeotransforms';
 
-// The collection's own rules are under test here; the plots and the palette parser are stand-ins
-// that record what the collection asks of them.
+// The collection's own rules are under test here; the plots are stand-ins that record what the
+// collection asks of them.
 vi.mock('./mapView', () => ({ mapView: {} }));
-vi.mock('../lumeo', async () => ({
-  mercatorTransform: (await import('../lumeo/lumeotransforms')).mercatorTransform,
-  ColorPalette: {
-    parse: (text: string) => ({ text, absolute: (min: number, max: number) => ({ text, min, max }) }),
-  },
-}));
 
-import { setMonth, setVariableRow, VARIABLE_ROWS } from '../settings';
+import { ColorPalette } from '../lumeo';
+import { setMonth, setVariableRow, VARIABLE_ROWS, type VariableRow } from '../settings';
 import { HeatmapCollection } from './heatmapCollection';
 import type { TileRecord } from './tileRecord';
 
@@ -48,6 +43,7 @@ function record(id: number, timestamp: number, tag = 0): TileRecord {
   return { id, timestamp, lats: [10, 20], lons: [30, 40], grid: [[node(0, 0), node(0, 1)], [node(1, 0), [null, ...node(1, 1).slice(1)]]] };
 }
 
+const absolutePalette = (row: VariableRow) => ColorPalette.parse(row.palette).absolute(row.range.min, row.range.max);
 const temperature = VARIABLE_ROWS[0];
 const rain = VARIABLE_ROWS[1];
 
@@ -78,7 +74,7 @@ describe('the heatmap slot collection', () => {
     collection.drawHeatmap(record(2, 1000));
     const slot = made[2];
     expect(slot.drawn).toEqual([{ x: [30, 40], y: [10, 20], f: [[600, 601], [610, 611]] }]);
-    expect(slot.palette).toEqual({ text: temperature.palette, min: temperature.range.min, max: temperature.range.max });
+    expect(slot.palette).toEqual(absolutePalette(temperature));
     expect(slot.isVisible).toBe(true);
     expect((slot as unknown as { timestamp: number }).timestamp).toBe(1000);
     expect(collection.visible).toEqual([slot]);
@@ -118,7 +114,8 @@ describe('the heatmap slot collection', () => {
     setVariableRow(rain);
     setMonth(11);
     collection.drawHeatmap(record(0, 1001));
-    expect(made[0].palette).toEqual({ text: rain.palette, min: rain.range.min, max: rain.range.max });
+    expect(made[0].palette).toEqual(absolutePalette(rain));
+    expect(made[0].palette).not.toEqual(absolutePalette(temperature));
     expect(made[0].drawn[1].f[0]).toEqual([1100, 1101]);
   });
 

@@ -308,6 +308,16 @@ describe('layout', () => {
     expect(plot.coordinateTransform.plotToScreenX(100)).toBe(40);
   });
 
+  it('switching auto-fit off before the first layout fits the content at that layout', () => {
+    const host = sizedHost(600, 1);
+    const plot = new Plot(host);
+    box(plot, rect(0, 0, 10, 10));
+    plot.isAutoFitEnabled = false;
+    setHostSize(host, 600, 400);
+    plot.updateLayout();
+    expect(plot.coordinateTransform.plotToScreenX(10)).toBe(560);
+  });
+
   it('fits x or y alone and leaves the other axis where it was', () => {
     const plot = master();
     box(plot, rect(0, 0, 10, 10));

@@ -301,7 +301,9 @@ export class Plot {
     if (value === master.#isAutoFitEnabled) return;
     master.#isAutoFitEnabled = value;
     if (value) master.requestUpdateLayout();
-    else master.#plotRect = master.visibleRect;
+    // Before the first layout nothing is shown yet: the next layout fits the content instead of a
+    // zero-size rectangle.
+    else master.#plotRect = master.screenSize ? master.visibleRect : undefined;
     master.#fire(AUTOFIT_CHANGED, undefined);
   }
 

@@ -4,3 +4,25 @@ export { Settings, month, variable, palette, range } from './settings';
 export { globalVars } from './shell/globalVars';
 export { shortMonthNames, monthNames, lastMonthIndex } from './shell/monthNames';
 export { lastTimeseries, lastUpper, lastLower, drawMinMaxIndicators } from './shell/readoutScale';
+// The place title and place search, and the share action.
+export {
+  updateName,
+  updateTitle,
+  updateCoords,
+  writeCoords,
+  searchPlaceEnter,
+  searchPlaceSubmit,
+  queryPlace,
+  chooseView,
+  clearSearch,
+} from './map/mapping';
+export {
+  shareClimate,
+  getMonthName,
+  getPlace,
+  getPlaceNoPreposition,
+  shareSuccess,
+  shareFail,
+  swapShareToLoading,
+  swapLoadingToShare,
+} from './share';

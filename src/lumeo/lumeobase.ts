@@ -456,8 +456,9 @@ export class Plot {
     }
     this.requestsUpdateLayout = false;
     const before = this.visibleRect;
-    const width = this.#host.offsetWidth;
-    const height = this.#host.offsetHeight;
+    // The inner size: dependants and surfaces lie inside the host's border, from its top-left corner.
+    const width = this.#host.clientWidth;
+    const height = this.#host.clientHeight;
     // A host that is not on the screen yet keeps its pending fit for a layout at a usable size.
     if (width <= 1 || height <= 1) return;
     const changed = width !== this.#screenWidth || height !== this.#screenHeight;

@@ -14,8 +14,10 @@ export function sizedHost(width: number, height: number, parent: HTMLElement = d
 }
 
 export function setHostSize(host: HTMLElement, width: number, height: number): void {
-  Object.defineProperty(host, 'offsetWidth', { configurable: true, get: () => width });
-  Object.defineProperty(host, 'offsetHeight', { configurable: true, get: () => height });
+  for (const box of ['client', 'offset']) {
+    Object.defineProperty(host, box + 'Width', { configurable: true, get: () => width });
+    Object.defineProperty(host, box + 'Height', { configurable: true, get: () => height });
+  }
 }
 
 /** Replaces the frame scheduler with a queue that the test runs by hand. */

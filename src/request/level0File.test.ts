@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { Deferred } from '../platform/deferred';
+import { httpLevel0Reader, level0Url, loadLevel0 } from './level0File';
+import { answer, failure, FakeHttp, outcome } from './test/fakeHttp';
+
+describe('level-0 file', () => {
+  it('turns nulls deep inside every array into NaN and leaves lats and lons unchanged', () => {
+    const parsed = { lats: [-67.5, -64.6875], lons: [-180, -177.1875], airt_upper50: [[[1.25, null], [null, 3]], [[null]]], note: null };
+    const level0 = outcome(loadLevel0(() => Deferred.resolved(parsed)));
+    expect(level0.state).toBe('resolved');
+    expect(level0.value).toBe(parsed);
+    expect(parsed.airt_upper50).toEqual([[[1.25, NaN], [NaN, 3]], [[NaN]]]);
+    expect([parsed.lats, parsed.lons]).toEqual([[-67.5, -64.6875], [-180, -177.1875]]);
+  });
+
+  it.each([
+    ['cannot be read', () => Deferred.rejected<unknown>('Not Found'), 'Not Found'],
+    ['is not a grid', () => Deferred.resolved<unknown>([1, 2]), 'The level-0 file is not a grid of "lats" and "lons"'],
+    ['has no longitudes', () => Deferred.resolved<unknown>({ lats: [] }), 'The level-0 file is not a grid of "lats" and "lons"'],
+  ])('fails for good when the file %s', (_case, read, reason) => {
+    expect(outcome(loadLevel0(read))).toMatchObject({ state: 'rejected', reason });
+  });
+
+  it('is read from data/level0 under the base address of the app', () => {
+    expect(level0Url()).toBe('/data/level0');
+    const http = new FakeHttp([failure('', 'timeout'), answer({ lats: [], lons: [] })]);
+    const read = httpLevel0Reader('/data/level0', http);
+    expect(outcome(read()).reason).toBe('timeout (180 sec.)');
+    expect(outcome(read()).value).toEqual({ lats: [], lons: [] });
+    expect(http.urls).toEqual(['/data/level0', '/data/level0']);
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * The level-0 file: one coarse world grid of all twelve variables, shipped
+ * with the app (JSON: "lats", "lons" and one [longitude][latitude][month]
+ * array per variable, null where there is no value).
+ */
+import { Deferred } from '../platform/deferred';
+import { fetchHttp, type HttpClient } from '../platform/http';
+import { rejectReason } from './rejectReason';
+import type { TileGrid } from './tileGrid';
+
+/** Where the file lies in the app package, below the app's base address. */
+export const LEVEL0_PATH = 'data/level0';
+/** ms; the file is about 5 MB, slow on a phone's network. */
+export const LEVEL0_TIMEOUT = 180000;
+export const LEVEL0_FORM_MESSAGE = 'The level-0 file is not a grid of "lats" and "lons"';
+
+/** Nulls at every depth of nested arrays become NaN, in place. */
+export function nullsToNaN(list: unknown[]): void {
+  for (let k = 0; k < list.length; k++) {
+    const item = list[k];
+    if (item === null) list[k] = NaN;
+    else if (Array.isArray(item)) nullsToNaN(item);
+  }
+}
+
+/** The parsed file as a tile grid: every array member converted in place. */
+export function level0Grid(parsed: unknown): TileGrid {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(LEVEL0_FORM_MESSAGE);
+  const members = parsed as Record<string, unknown>;
+  if (!Array.isArray(members.lats) || !Array.isArray(members.lons)) throw new Error(LEVEL0_FORM_MESSAGE);
+  for (const member of Object.values(members)) if (Array.isArray(member)) nullsToNaN(member);
+  return members as unknown as TileGrid;
+}
+
+/** Reads the file's JSON; fails with a reason text. */
+export type Level0Reader = () => Deferred<unknown, string>;
+
+/** The file's address in the app package, as the page sees it. */
+export function level0Url(): string {
+  return (import.meta.env?.BASE_URL ?? '/') + LEVEL0_PATH;
+}
+
+/** A reader that fetches the file from the app package. */
+export function httpLevel0Reader(url: string = level0Url(), http: HttpClient = fetchHttp): Level0Reader {
+  return () => {
+    const read = new Deferred<unknown, string>();
+    http.getJson(url, LEVEL0_TIMEOUT).then(
+      (parsed) => read.resolve(parsed),
+      (failure) => read.reject(rejectReason(failure, LEVEL0_TIMEOUT)),
+    );
+    return read;
+  };
+}
+
+/** Reads and converts the level-0 grid; the result stays failed if the file is missing or not a grid. */
+export function loadLevel0(read: Level0Reader): Deferred<TileGrid> {
+  const level0 = new Deferred<TileGrid>();
+  let reading: Deferred<unknown, string>;
+  try {
+    reading = read();
+  } catch (error) {
+    level0.reject(error instanceof Error ? error.message : String(error));
+    return level0;
+  }
+  reading.then(
+    (parsed) => {
+      let grid: TileGrid;
+      try {
+        grid = level0Grid(parsed);
+      } catch (error) {
+        level0.reject(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      level0.resolve(grid);
+    },
+    (reason) => level0.reject(reason),
+  );
+  return level0;
+}

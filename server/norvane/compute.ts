@@ -1,0 +1,302 @@
+import { MISSING_RAW, type GridGeometry, type NormalsGrid } from './normalsFile.ts';
+
+/**
+ * Sampling the 10-minute normals at the nodes of a requested region.
+ *
+ * A node either averages the land cells whose centres lie in its footprint
+ * (grids coarser than the source, and cells), or samples the source
+ * bilinearly between the four surrounding cell centres (finer grids and
+ * scattered points). Where one of those four is missing, the nearest cell with
+ * a value within one cell of the point stands in, so that coasts keep their
+ * values; farther out at sea the node is missing.
+ */
+
+/** One variable of the normals, as the compute functions read it. */
+export interface Field {
+  /** Raw values at land index × months + month. */
+  values: Int16Array;
+  scale: number;
+  offset: number;
+  cellIndex: Int32Array;
+  grid: GridGeometry;
+  months: number;
+}
+
+export function fieldOf(normals: NormalsGrid, variable: number): Field {
+  const stored = normals.header.variables[variable];
+  return {
+    values: normals.data[variable],
+    scale: stored.scale,
+    offset: stored.offset,
+    cellIndex: normals.cellIndex,
+    grid: normals.header.grid,
+    months: normals.header.months,
+  };
+}
+
+/** Footprint bounds of nodes: latitudes [latLo, latHi), longitudes [lonLo, lonHi), degrees. */
+export interface Footprints {
+  latLo: Float64Array;
+  latHi: Float64Array;
+  lonLo: Float64Array;
+  lonHi: Float64Array;
+}
+
+/**
+ * A region reduced to what sampling needs. Grids are laid out longitude
+ * first: node k is longitude k / nLat, latitude k % nLat.
+ */
+export type Region =
+  | { kind: 'gridFootprint'; nLat: number; nLon: number; lat: Footprints; lon: Footprints; lats: Float64Array; lons: Float64Array }
+  | { kind: 'gridPoints'; lats: Float64Array; lons: Float64Array }
+  | { kind: 'points'; lats: Float64Array; lons: Float64Array }
+  | { kind: 'cells'; bounds: Footprints };
+
+export function nodeCount(region: Region): number {
+  switch (region.kind) {
+    case 'gridFootprint':
+      return region.nLat * region.nLon;
+    case 'gridPoints':
+      return region.lats.length * region.lons.length;
+    case 'points':
+      return region.lats.length;
+    case 'cells':
+      return region.bounds.latLo.length;
+  }
+}
+
+/** Cell centres visited by one node, roughly: the measure of work used to size jobs. */
+export function cellsPerNode(region: Region, cellsPerDegree: number): number {
+  if (region.kind === 'gridFootprint') {
+    const height = (region.lat.latHi[0] - region.lat.latLo[0]) * cellsPerDegree;
+    const width = (region.lon.lonHi[0] - region.lon.lonLo[0]) * cellsPerDegree;
+    return Math.max(1, Math.ceil(height) * Math.ceil(width));
+  }
+  if (region.kind === 'cells') {
+    let total = 0;
+    const b = region.bounds;
+    for (let i = 0; i < b.latLo.length; i++) {
+      total += Math.ceil((b.latHi[i] - b.latLo[i]) * cellsPerDegree) * Math.ceil((b.lonHi[i] - b.lonLo[i]) * cellsPerDegree);
+    }
+    return Math.max(1, total / Math.max(1, b.latLo.length));
+  }
+  return 4;
+}
+
+/** The source spacing in degrees: one 10-minute cell. */
+export function sourceSpacing(grid: GridGeometry): number {
+  return 1 / grid.cellsPerDegree;
+}
+
+/** Half-open footprints around ascending node positions: each reaches halfway to its neighbours. */
+export function footprintsAround(positions: Float64Array, lonAxis: boolean): Footprints {
+  const n = positions.length;
+  const lo = new Float64Array(n);
+  const hi = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const before = i > 0 ? positions[i] - positions[i - 1] : positions[1] - positions[0];
+    const after = i < n - 1 ? positions[i + 1] - positions[i] : positions[n - 1] - positions[n - 2];
+    lo[i] = positions[i] - before / 2;
+    hi[i] = positions[i] + after / 2;
+  }
+  return lonAxis
+    ? { latLo: new Float64Array(0), latHi: new Float64Array(0), lonLo: lo, lonHi: hi }
+    : { latLo: lo, latHi: hi, lonLo: new Float64Array(0), lonHi: new Float64Array(0) };
+}
+
+/** The typical step of an ascending axis; Infinity for a single position. */
+function axisStep(positions: Float64Array): number {
+  return positions.length > 1 ? (positions[positions.length - 1] - positions[0]) / (positions.length - 1) : Infinity;
+}
+
+/**
+ * The region of a point grid: footprint means when both axes are coarser
+ * than the source, bilinear sampling otherwise.
+ */
+export function pointGridRegion(lats: Float64Array, lons: Float64Array, grid: GridGeometry): Region {
+  const spacing = sourceSpacing(grid);
+  const latStep = axisStep(lats);
+  const lonStep = axisStep(lons);
+  const coarse = latStep > spacing && lonStep > spacing && (lats.length > 1 || lons.length > 1);
+  if (!coarse || lats.length < 2 || lons.length < 2) return { kind: 'gridPoints', lats, lons };
+  return {
+    kind: 'gridFootprint',
+    nLat: lats.length,
+    nLon: lons.length,
+    lat: footprintsAround(lats, false),
+    lon: footprintsAround(lons, true),
+    lats,
+    lons,
+  };
+}
+
+/** The region of a cell grid given by its cell edges: the mean over each cell. */
+export function cellGridRegion(latEdges: Float64Array, lonEdges: Float64Array): Region {
+  const nLat = latEdges.length - 1;
+  const nLon = lonEdges.length - 1;
+  const centre = (edges: Float64Array) => Float64Array.from({ length: edges.length - 1 }, (_, i) => (edges[i] + edges[i + 1]) / 2);
+  return {
+    kind: 'gridFootprint',
+    nLat,
+    nLon,
+    lat: { latLo: latEdges.slice(0, nLat), latHi: latEdges.slice(1), lonLo: new Float64Array(0), lonHi: new Float64Array(0) },
+    lon: { latLo: new Float64Array(0), latHi: new Float64Array(0), lonLo: lonEdges.slice(0, nLon), lonHi: lonEdges.slice(1) },
+    lats: centre(latEdges),
+    lons: centre(lonEdges),
+  };
+}
+
+/** Reusable per-call buffers for the month sums. */
+interface Scratch {
+  sum: Float64Array;
+  count: Int32Array;
+}
+
+/**
+ * Mean of the cells whose centres lie in [latLo, latHi) × [lonLo, lonHi),
+ * written for each requested month to out[at + i]. Returns false when no
+ * cell centre lies in the footprint at all (the caller may then sample the
+ * centre point instead).
+ */
+function footprintMean(
+  field: Field,
+  latLo: number,
+  latHi: number,
+  lonLo: number,
+  lonHi: number,
+  months: readonly number[],
+  out: Float32Array,
+  at: number,
+  scratch: Scratch,
+): boolean {
+  const { rows, cols, north, west, cellsPerDegree: k } = field.grid;
+  const rowStart = Math.max(0, Math.floor((north - latHi) * k - 0.5) + 1);
+  const rowEnd = Math.min(rows - 1, Math.floor((north - latLo) * k - 0.5));
+  let colStart = Math.ceil((lonLo - west) * k - 0.5);
+  let colEnd = Math.ceil((lonHi - west) * k - 0.5) - 1;
+  if (colEnd - colStart + 1 > cols) colEnd = colStart + cols - 1;
+  const { sum, count } = scratch;
+  const nm = months.length;
+  sum.fill(0, 0, nm);
+  count.fill(0, 0, nm);
+  const stride = field.months;
+  const values = field.values;
+  let any = false;
+  for (let r = rowStart; r <= rowEnd; r++) {
+    const rowBase = r * cols;
+    for (let c = colStart; c <= colEnd; c++) {
+      any = true;
+      const land = field.cellIndex[rowBase + (((c % cols) + cols) % cols)];
+      if (land < 0) continue;
+      const base = land * stride;
+      for (let i = 0; i < nm; i++) {
+        const raw = values[base + months[i]];
+        if (raw !== MISSING_RAW) {
+          sum[i] += raw;
+          count[i]++;
+        }
+      }
+    }
+  }
+  for (let i = 0; i < nm; i++) out[at + i] = count[i] > 0 ? (sum[i] / count[i]) * field.scale + field.offset : NaN;
+  return any;
+}
+
+/** Raw value of a cell for a month, or NaN (sea, outside the grid or missing). Columns wrap. */
+function cellRaw(field: Field, row: number, col: number, month: number): number {
+  const { rows, cols } = field.grid;
+  if (row < 0 || row >= rows) return NaN;
+  const land = field.cellIndex[row * cols + (((col % cols) + cols) % cols)];
+  if (land < 0) return NaN;
+  const raw = field.values[land * field.months + month];
+  return raw === MISSING_RAW ? NaN : raw;
+}
+
+/**
+ * Bilinear sample at (lat, lon) for each requested month, with the nearest
+ * valued cell within one cell standing in where a corner is missing.
+ */
+function samplePoint(field: Field, lat: number, lon: number, months: readonly number[], out: Float32Array, at: number): void {
+  const { north, west, cellsPerDegree: k } = field.grid;
+  // Position in cell-centre units: (0, 0) is the centre of the north-west cell.
+  const y = (north - lat) * k - 0.5;
+  const x = (lon - west) * k - 0.5;
+  const r0 = Math.floor(y);
+  const c0 = Math.floor(x);
+  const fy = y - r0;
+  const fx = x - c0;
+  for (let i = 0; i < months.length; i++) {
+    const m = months[i];
+    const a = cellRaw(field, r0, c0, m);
+    const b = cellRaw(field, r0, c0 + 1, m);
+    const c = cellRaw(field, r0 + 1, c0, m);
+    const d = cellRaw(field, r0 + 1, c0 + 1, m);
+    let raw: number;
+    if (a === a && b === b && c === c && d === d) {
+      raw = (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy;
+    } else {
+      raw = NaN;
+      let best = 1 + 1e-9;
+      const rc = Math.round(y);
+      const cc = Math.round(x);
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let dc = -1; dc <= 1; dc++) {
+          const v = cellRaw(field, rc + dr, cc + dc, m);
+          if (v !== v) continue;
+          const dist = Math.hypot(rc + dr - y, cc + dc - x);
+          if (dist < best) {
+            best = dist;
+            raw = v;
+          }
+        }
+      }
+    }
+    out[at + i] = raw === raw ? raw * field.scale + field.offset : NaN;
+  }
+}
+
+/**
+ * Computes nodes [from, to) of a region into `out` (months.length values per
+ * node, at node × months.length). Workers call it in slices to report progress.
+ */
+export function computeRange(field: Field, region: Region, months: readonly number[], from: number, to: number, out: Float32Array): void {
+  const nm = months.length;
+  const scratch: Scratch = { sum: new Float64Array(nm), count: new Int32Array(nm) };
+  switch (region.kind) {
+    case 'gridFootprint': {
+      for (let k = from; k < to; k++) {
+        const j = Math.floor(k / region.nLat);
+        const i = k - j * region.nLat;
+        const inside = footprintMean(field, region.lat.latLo[i], region.lat.latHi[i], region.lon.lonLo[j], region.lon.lonHi[j], months, out, k * nm, scratch);
+        if (!inside) samplePoint(field, region.lats[i], region.lons[j], months, out, k * nm);
+      }
+      return;
+    }
+    case 'gridPoints': {
+      const nLat = region.lats.length;
+      for (let k = from; k < to; k++) {
+        const j = Math.floor(k / nLat);
+        samplePoint(field, region.lats[k - j * nLat], region.lons[j], months, out, k * nm);
+      }
+      return;
+    }
+    case 'points':
+      for (let k = from; k < to; k++) samplePoint(field, region.lats[k], region.lons[k], months, out, k * nm);
+      return;
+    case 'cells': {
+      const b = region.bounds;
+      for (let k = from; k < to; k++) {
+        const inside = footprintMean(field, b.latLo[k], b.latHi[k], b.lonLo[k], b.lonHi[k], months, out, k * nm, scratch);
+        if (!inside) samplePoint(field, (b.latLo[k] + b.latHi[k]) / 2, (b.lonLo[k] + b.lonHi[k]) / 2, months, out, k * nm);
+      }
+      return;
+    }
+  }
+}
+
+/** Computes a whole region: months.length values per node, NaN where missing. */
+export function computeRegion(field: Field, region: Region, months: readonly number[]): Float32Array {
+  const out = new Float32Array(nodeCount(region) * months.length);
+  computeRange(field, region, months, 0, nodeCount(region), out);
+  return out;
+}

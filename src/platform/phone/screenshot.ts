@@ -1,9 +1,10 @@
 /**
  * The web screenshot plug-in. A web page cannot photograph itself, so the
- * picture is composed the way the screen shows it: the title bar with its
- * title, and every visible canvas, vector drawing and same-origin picture (the
- * map and the heatmaps over it), each where it lies, clipped by the regions
- * that hold it and faded as they are. The PNG is kept in memory under a file
+ * picture is composed the way the screen shows it, in document order: the
+ * regions' background colours, every visible canvas, vector drawing and
+ * same-origin picture (the map and the heatmaps over it) and every one-line
+ * text (the title, the month strip, the readout), each where it lies, clipped
+ * by the regions that hold it and faded as they are. The PNG is kept in memory under a file
  * path that the web share plug-in resolves again.
  */
 import type { ScreenshotOutcome, ScreenshotPlugin } from './bridge';
@@ -106,25 +107,40 @@ const sameOrigin = (image: HTMLImageElement, view: Window): boolean => {
 
 const TRANSPARENT = /^(transparent|rgba\(\s*0,\s*0,\s*0,\s*0\s*\))$/;
 
-/** The title as the bar shows it: the place title or the coordinates, in capitals. */
-function drawTitle(context: CanvasRenderingContext2D, doc: Document, view: Window, screen: ScreenBox): void {
-  for (const id of ['place_text', 'latlon']) {
-    const title = doc.getElementById(id);
-    if (!title) continue;
-    const seen = visibleBox(title, view, screen);
-    const text = (title.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (!seen || !text) continue;
-    const style = view.getComputedStyle(title);
+const SKIPPED_TEXT_HOLDERS = new Set(['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT', 'TEXTAREA', 'OPTION']);
+
+/**
+ * The element's own lines of text (the title, the month strip, the readout's
+ * numbers), each where it lies on one line. Text that wraps over several lines
+ * is left out rather than drawn in the wrong places.
+ */
+function drawOwnText(context: CanvasRenderingContext2D, element: Element, view: Window, seen: { box: ScreenBox; opacity: number }): void {
+  if (SKIPPED_TEXT_HOLDERS.has(element.tagName)) return;
+  let style: CSSStyleDeclaration | undefined;
+  for (const node of element.childNodes) {
+    if (node.nodeType !== Node.TEXT_NODE) continue;
+    const raw = node.textContent ?? '';
+    const text = raw.replace(/\s+/g, ' ').trim();
+    if (!text) continue;
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(node);
+    const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+    if (lines.length !== 1) continue;
+    const [line] = lines;
+    style ??= view.getComputedStyle(element);
     context.save();
     context.globalAlpha = seen.opacity;
+    context.beginPath();
+    context.rect(seen.box.left, seen.box.top, seen.box.right - seen.box.left, seen.box.bottom - seen.box.top);
+    context.clip();
     context.fillStyle = style.color;
-    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    context.textAlign = 'center';
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    if ('letterSpacing' in context && style.letterSpacing !== 'normal') context.letterSpacing = style.letterSpacing;
+    context.textAlign = 'left';
     context.textBaseline = 'middle';
-    const shown = style.textTransform === 'uppercase' ? text.toUpperCase() : text;
-    const centreX = (seen.box.left + seen.box.right) / 2;
-    const centreY = (seen.box.top + seen.box.bottom) / 2;
-    context.fillText(shown, centreX, centreY, seen.box.right - seen.box.left);
+    const shown =
+      style.textTransform === 'uppercase' ? text.toUpperCase() : style.textTransform === 'lowercase' ? text.toLowerCase() : text;
+    context.fillText(shown, line.left, (line.top + line.bottom) / 2);
     context.restore();
   }
 }
@@ -170,7 +186,10 @@ export async function composeScreenshot(doc: Document = document): Promise<Blob>
     const full = element.getBoundingClientRect();
     const background = view.getComputedStyle(element).backgroundColor;
     const picture = await pictureOf(element, view, full.width, full.height);
-    if (!picture && (!background || TRANSPARENT.test(background))) continue;
+    if (!picture && (!background || TRANSPARENT.test(background))) {
+      drawOwnText(context, element, view, seen);
+      continue;
+    }
     context.save();
     context.globalAlpha = seen.opacity;
     context.beginPath();
@@ -182,9 +201,8 @@ export async function composeScreenshot(doc: Document = document): Promise<Blob>
     }
     if (picture) context.drawImage(picture, full.left, full.top, full.width, full.height);
     context.restore();
+    drawOwnText(context, element, view, seen);
   }
-
-  drawTitle(context, doc, view, screen);
 
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((picture) => (picture ? resolve(picture) : reject(new Error('the screenshot could not be encoded'))), 'image/png');

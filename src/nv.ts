@@ -26,3 +26,5 @@ export {
   swapShareToLoading,
   swapLoadingToShare,
 } from './share';
+// The map view over the map control (`Map`), and the app's heatmap slots.
+export { mapView as Map, heatmaps, setHeatmaps } from './map';

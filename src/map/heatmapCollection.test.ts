@@ -8,7 +8,7 @@ vi.mock('./mapView', () => ({ mapView: {} }));
 import { ColorPalette } from '../lumeo';
 import { setMonth, setVariableRow, VARIABLE_ROWS, type VariableRow } from '../settings';
 import { HeatmapCollection } from './heatmapCollection';
-import type { TileRecord } from './tileRecord';
+import type { TileResultRecord as TileRecord } from '../request';
 
 class FakeSlot {
   yDataTransform: unknown;
@@ -40,7 +40,8 @@ function fakeHost() {
 /** A 2 × 2 tile whose value for month m at node (i, j) is 100·m + 10·i + j. */
 function record(id: number, timestamp: number, tag = 0): TileRecord {
   const node = (i: number, j: number) => Array.from({ length: 12 }, (_, m) => 100 * m + 10 * i + j + tag);
-  return { id, timestamp, lats: [10, 20], lons: [30, 40], grid: [[node(0, 0), node(0, 1)], [node(1, 0), [null, ...node(1, 1).slice(1)]]] };
+  const grid = [[node(0, 0), node(0, 1)], [node(1, 0), [null, ...node(1, 1).slice(1)]]];
+  return { id, timestamp, lats: [10, 20], lons: [30, 40], grid: grid as TileRecord['grid'] };
 }
 
 const absolutePalette = (row: VariableRow) => ColorPalette.parse(row.palette).absolute(row.range.min, row.range.max);

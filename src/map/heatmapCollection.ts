@@ -8,8 +8,7 @@ import { month, palette, range } from '../settings';
 import { mapView } from './mapView';
 import { monthSlice } from './monthSlice';
 import { mayDraw, unusedSlots } from './slotRules';
-import type { SlotDrawer } from './mapLinks';
-import type { TileRecord } from './tileRecord';
+import type { TileResultRecord as TileRecord } from '../request';
 
 type Heatmap = ReturnType<Lumeo.Plot['heatmap']>;
 
@@ -25,7 +24,7 @@ export interface SlotHost {
   updateChart(): void;
 }
 
-export class HeatmapCollection implements SlotDrawer {
+export class HeatmapCollection {
   readonly #slots: HeatmapSlot[] = [];
   readonly #host: SlotHost;
 

@@ -2,4 +2,3 @@
 export { MapView, mapView } from './mapView';
 export { HeatmapCollection, type HeatmapSlot } from './heatmapCollection';
 export { heatmaps, setHeatmaps, mapLinks, type MapViewLinks } from './mapLinks';
-export type { TileRecord } from './tileRecord';

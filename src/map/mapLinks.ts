@@ -4,7 +4,8 @@
  * slot collection. Those units fill the links at start-up; until then a view
  * change simply does not reach them.
  */
-import type { TileRecord } from './tileRecord';
+import type { TileResultRecord as TileRecord } from '../request';
+import type { HeatmapCollection } from './heatmapCollection';
 
 export interface MapViewLinks {
   /** At the end of every view change: ask for the place name at the centre. */
@@ -23,15 +24,9 @@ export const mapLinks: MapViewLinks = {
   drawMinMaxIndicators: nothing,
 };
 
-/** What the map view hands each record of the selected variable to. */
-export interface SlotDrawer {
-  drawHeatmap(record: TileRecord): void;
-  hideUnnecessaryHeatmaps(tilesNumber: number): void;
-}
+/** The app's one heatmap slot collection (`heatmaps`), made by the start-up right after the map view. */
+export let heatmaps: HeatmapCollection | undefined;
 
-/** The app's one heatmap slot collection, made by the start-up right after the map view. */
-export let heatmaps: SlotDrawer | undefined;
-
-export function setHeatmaps(collection: SlotDrawer | undefined): void {
+export function setHeatmaps(collection: HeatmapCollection | undefined): void {
   heatmaps = collection;
 }

@@ -8,12 +8,11 @@
  * readout scale and the heatmap slots.
  */
 import * as Lumeo from '../lumeo';
-import { Maps } from '../platform/maps';
-import { phoneData } from '../request';
+import { Maps, type MapControl, type Point } from '../platform/maps';
+import { phoneData, type TileResultRecord } from '../request';
 import { Settings, variable } from '../settings';
 import { alignOverlay, type MapProbe } from './overlayAlignment';
 import { heatmaps, mapLinks } from './mapLinks';
-import type { TileRecord } from './tileRecord';
 import { viewRequest } from './viewEdges';
 import { HeatmapCollection } from './heatmapCollection';
 
@@ -29,8 +28,6 @@ const START_CENTER = { latitude: 51.5072, longitude: -0.1275 } as const;
 const START_ZOOM = 1;
 /** How often the start-up checks whether the map panel has been displayed, ms. */
 const SHOW_POLL_MS = 50;
-
-type MapControl = InstanceType<typeof Maps.Map>;
 
 export class MapView {
   #panel: HTMLElement | undefined;
@@ -154,7 +151,7 @@ export class MapView {
       view.lon,
       view.west,
       view.east,
-      (record: TileRecord) => {
+      (record: TileResultRecord) => {
         record.timestamp = viewTime;
         mapLinks.drawMinMaxIndicators(record);
         if (record.id >= 0) heatmaps?.drawHeatmap(record);
@@ -177,7 +174,7 @@ export class MapView {
       north: bounds.getNorth(),
       south: bounds.getSouth(),
       pixelOf: (latitude, longitude) =>
-        map.tryLocationToPixel(new Maps.Location(latitude, longitude), Maps.PixelReference.control),
+        map.tryLocationToPixel(new Maps.Location(latitude, longitude), Maps.PixelReference.control) as Point,
     };
     const { host, visibleRect } = alignOverlay(probe, Lumeo.mercatorTransform.dataToPlot);
     const style = plotHost.style;

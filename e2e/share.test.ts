@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openWatchedPage, PHONE, type WatchedPage } from './browser';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+const WINDOWS_UA =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+
+interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  /** RGBA of the picture's pixel in the title bar and at the map centre. */
+  titlePixel: number[];
+  mapPixel: number[];
+  width: number;
+  height: number;
+}
+interface Shared {
+  text?: string;
+  title?: string;
+  url?: string;
+  files: SharedFile[];
+}
+
+declare global {
+  interface Window {
+    __shared: Shared[];
+    __shareFilesAllowed: boolean;
+  }
+}
+
+/** Replaces the Web Share API with one that records what it is given and decodes any picture. */
+function stubWebShare(filesAllowed: boolean): string {
+  return `(() => {
+    window.__shared = [];
+    window.__shareFilesAllowed = ${filesAllowed};
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data) => !data.files || window.__shareFilesAllowed });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => {
+        const files = [];
+        for (const file of data.files || []) {
+          const bitmap = await createImageBitmap(file);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d');
+          context.drawImage(bitmap, 0, 0);
+          const px = (x, y) => Array.from(context.getImageData(x, y, 1, 1).data);
+          const map = document.getElementById('map').getBoundingClientRect();
+          files.push({
+            name: file.name, type: file.type, size: file.size, width: bitmap.width, height: bitmap.height,
+            titlePixel: px(3, 3),
+            mapPixel: px(Math.round(map.left + map.width / 2), Math.round(map.top + map.height / 2)),
+          });
+        }
+        window.__shared.push({ text: data.text, title: data.title, url: data.url, files });
+      },
+    });
+  })();`;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SharePage extends WatchedPage {
+  dialogs: string[];
+}
+
+async function openApp(options: { userAgent?: string; filesAllowed?: boolean; unit?: 'C' | 'F'; offline?: boolean } = {}): Promise<SharePage> {
+  const watched = await openWatchedPage(browser, { ...PHONE, ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
+  const page = watched.page;
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.addInitScript(stubWebShare(options.filesAllowed ?? true));
+  if (options.unit) await page.addInitScript(`localStorage.setItem('temp_unit', '${options.unit}')`);
+  if (options.offline) {
+    // No climate data at all: the centre never gets a series.
+    await page.route(/\/(data\/|api\/|jsproxy\/)/, (route) => route.abort());
+  }
+  await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
+  await page.waitForFunction(() => typeof window.NV === 'object');
+  await openMainScreen(page);
+  return { ...watched, dialogs };
+}
+
+async function openMainScreen(page: Page): Promise<void> {
+  const box = await page.locator('#time').boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  // The icons act once the climate block has settled and the map and the month strip show.
+  await page.waitForFunction(() => {
+    const icon = document.getElementById('iconShare');
+    const map = document.getElementById('map');
+    const strip = document.getElementById('datePicker');
+    return [icon, map, strip].every((element) => !!element && !element.hidden && Number(getComputedStyle(element).opacity) > 0.99);
+  });
+}
+
+/** Puts a place name in the title and a series at the centre, then taps the share icon, in one go. */
+async function shareWith(page: Page, setup: { /** id of the variable's icon */ variable?: string; place?: string; coords?: [number, number]; value?: number; month?: number }): Promise<void> {
+  await page.evaluate((s) => {
+    const NV = window.NV as unknown as Record<string, any>;
+    // The variable is chosen as a user chooses it, with its icon.
+    if (s.variable) document.getElementById(s.variable)!.click();
+    if (s.place !== undefined) {
+      document.getElementById('place_text')!.textContent = s.place;
+      document.getElementById('place_text')!.hidden = false;
+      document.getElementById('latlon')!.hidden = true;
+    }
+    if (s.coords) {
+      NV.writeCoords(s.coords[0], s.coords[1]);
+      document.getElementById('latlon')!.hidden = false;
+      document.getElementById('place_text')!.hidden = true;
+    }
+    if (s.value !== undefined) {
+      const series = Array.from({ length: 12 }, () => NaN);
+      series[s.month ?? NV.lastMonthIndex] = s.value;
+      NV.drawMinMaxIndicators({ timeseries: series, upper: series, lower: series });
+    }
+    document.getElementById('iconShare')!.click();
+  }, setup);
+}
+
+async function sharedItems(page: Page, count = 1): Promise<Shared[]> {
+  await page.waitForFunction((n) => window.__shared.length >= n, count);
+  return page.evaluate(() => window.__shared);
+}
+
+describe('sharing the climate at the map centre', () => {
+  it.each(['C', 'F'] as const)(
+    'temperature in October in France at 16.5 °C is shared as 17C with the unit preference in °%s',
+    async (unit) => {
+      const app = await openApp({ userAgent: ANDROID_UA, unit });
+      await shareWith(app.page, { variable: 'temperatureImage', place: 'France', value: 16.5 });
+      const [shared] = await sharedItems(app.page);
+      expect(shared.text).toBe('A typical October in France has a temperature of 17C.');
+      expect(shared.title).toBe('Seasonly App');
+      expect(shared.url).toBe(inject('baseUrl') + '/');
+      expect(app.dialogs).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  it.each([
+    {
+      name: 'rain at coordinates',
+      setup: { variable: 'rainImage', coords: [10.25, -3.5] as [number, number], value: 8 },
+      want: 'Typically, Lat 10.25 Lon -3.50 has about 8 days of rain in October.',
+    },
+    { name: 'clear sky in Madrid', setup: { variable: 'sunImage', place: 'Madrid', value: 71 }, want: 'Madrid is sunny in October about 71% of the time.' },
+    {
+      name: 'humidity in a place title stored in its own case',
+      setup: { variable: 'humidityImage', place: 'São Paulo', value: 77.6 },
+      want: 'The humidity in São Paulo is typically about 78% in October.',
+    },
+    { name: 'a missing typical value', setup: { variable: 'sunImage', place: 'Atlantis', value: NaN }, want: 'Try out Seasonly to find the best climate for you.' },
+  ])('$name composes its sentence', async ({ setup, want }) => {
+    const app = await openApp({ userAgent: IPHONE_UA });
+    await shareWith(app.page, setup);
+    const [shared] = await sharedItems(app.page);
+    expect(shared.text).toBe(want);
+    await app.context.close();
+  });
+
+  it('the humidity sentence in February names the month Feburary', async () => {
+    const app = await openApp({ userAgent: ANDROID_UA });
+    // Tap the month left of the selected one until February is selected.
+    const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT'];
+    for (let month = 8; month >= 1; month--) {
+      const box = await app.page.locator(`#${months[month]}1`).boundingBox();
+      await app.page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await app.page.waitForFunction((m) => (window.NV as unknown as { lastMonthIndex: number }).lastMonthIndex === m, month);
+      await app.page.waitForTimeout(300);
+    }
+    await shareWith(app.page, { variable: 'humidityImage', place: 'Norway', value: 80, month: 1 });
+    const [shared] = await sharedItems(app.page);
+    expect(shared.text).toBe('The humidity in Norway is typically about 80% in Feburary.');
+    await app.context.close();
+  });
+
+  it('before any series has arrived the default message is shared', async () => {
+    const app = await openApp({ userAgent: ANDROID_UA, offline: true });
+    await app.page.evaluate(() => document.getElementById('iconShare')!.click());
+    const [shared] = await sharedItems(app.page);
+    expect(shared.text).toBe('Try out Seasonly to find the best climate for you.');
+    await app.context.close();
+  });
+
+  it('a platform other than the three gets the refusal box with its name and nothing is shared', async () => {
+    const app = await openApp({ userAgent: WINDOWS_UA });
+    await shareWith(app.page, { place: 'France', value: 16.5 });
+    await app.page.waitForFunction(() => !document.getElementById('iconShare')!.hasAttribute('aria-busy'));
+    expect(app.dialogs).toEqual([
+      "Sorry, your platform (Windows) doesn't support sharing at the moment. Watch out for an app update.",
+    ]);
+    expect(await app.page.evaluate(() => window.__shared)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('the screenshot of the visible app is attached where files can be shared', async () => {
+    const app = await openApp({ userAgent: ANDROID_UA, filesAllowed: true });
+    await shareWith(app.page, { place: 'France', value: 16.5 });
+    const [shared] = await sharedItems(app.page);
+    expect(shared.files).toHaveLength(1);
+    const [picture] = shared.files;
+    expect(picture).toMatchObject({ name: 'seasonly.png', type: 'image/png', width: PHONE.viewport.width, height: PHONE.viewport.height });
+    // The title bar's dark colour, and the map area drawn (not the white of an empty picture).
+    expect(picture.titlePixel.slice(0, 3)).toEqual([0x2f, 0x3b, 0x45]);
+    expect(picture.mapPixel.slice(0, 3)).not.toEqual([255, 255, 255]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('where files cannot be shared the message goes without the picture', async () => {
+    const app = await openApp({ userAgent: ANDROID_UA, filesAllowed: false });
+    await shareWith(app.page, { place: 'France', value: 16.5 });
+    const [shared] = await sharedItems(app.page);
+    expect(shared.files).toEqual([]);
+    expect(shared.text).toBe('A typical October in France has a temperature of 17C.');
+    await app.context.close();
+  });
+});

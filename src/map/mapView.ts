@@ -78,6 +78,9 @@ export class MapView {
     this.#key = mapHost.getAttribute(MAP_KEY_ATTRIBUTE) ?? undefined;
     if (!plotHost.hasAttribute(PLOT_KIND_ATTRIBUTE)) plotHost.setAttribute(PLOT_KIND_ATTRIBUTE, 'plot');
     this.#plot = Lumeo.asPlot(plotHost);
+    // The map shows wherever no heatmap cell is drawn, and takes every touch: the plot only follows it.
+    plotHost.style.background = 'transparent';
+    plotHost.style.pointerEvents = 'none';
 
     const map = new Maps.Map(mapHost, {
       credentials: this.#key,

@@ -28,3 +28,20 @@ export {
 } from './share';
 // The map view over the map control (`Map`), and the app's heatmap slots.
 export { mapView as Map, heatmaps, setHeatmaps } from './map';
+// The climate service client (`Request`, `Response`, the domains) and the tile data store.
+export {
+  ComputeRequest as Request,
+  ComputeResponse as Response,
+  TemporalDomain,
+  ScatteredPoints,
+  Grid,
+  PointGrid,
+  CellGrid,
+  ScatteredCells,
+  monthly,
+  getConfiguration,
+  getConfigurationTimeout,
+  getCategoriesFromDescription,
+  tileData,
+  phoneData,
+} from './request';

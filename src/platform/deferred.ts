@@ -13,7 +13,11 @@
  */
 export type DeferredState = 'pending' | 'resolved' | 'rejected';
 
-type Continuation<T, R> = { readonly onSuccess?: (value: T) => void; readonly onFailure?: (reason: R) => void };
+// Method signatures keep a deferred of a narrower value usable where a wider one is expected.
+interface Continuation<T, R> {
+  onSuccess?(value: T): void;
+  onFailure?(reason: R): void;
+}
 
 export class Deferred<T, R = string> {
   #state: DeferredState = 'pending';

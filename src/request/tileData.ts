@@ -185,11 +185,14 @@ export class TileDataStore {
       source = this.cacheFind(env, sourceLevel, [row, column]);
     }
     const placeholderLevel = sourceLevel;
+    // Both downloads are begun before the placeholder is answered (at once, when its source is in
+    // memory): the view's indicator then shows once, until the fresh tile arrives, rather than
+    // closing on the placeholder and opening again for the fresh tile.
+    counter.beginRequest();
     counter.beginRequest();
     (source ?? this.level0).then((grid) => complete(cutPlaceholder(grid, env, level, tile, placeholderLevel)), end);
 
     const fresh = this.requestTileData(env, level, tile);
-    counter.beginRequest();
     fresh.then(complete, end);
     this.cacheAdd(env, level, tile, fresh);
   }

@@ -5,25 +5,39 @@
  */
 // The phone bridge puts its start-up object `app` on the page when it loads.
 import '../platform/phone';
+import { Settings } from '../settings';
+import { HeatmapCollection, mapLinks, mapView, setHeatmaps } from '../map';
+import { searchPlaceEnter as startPlaceSearch } from '../map/mapping';
+import { BEGIN_DOWNLOAD_EVENT, END_DOWNLOAD_EVENT, tileData, type TileResultRecord } from '../request';
 import { shareClimate as shareAction } from '../share';
 
-export interface TileRecordSeries {
-  readonly timeseries?: ArrayLike<number>;
-  readonly upper?: ArrayLike<number>;
-  readonly lower?: ArrayLike<number>;
+/** Fetches and draws the current view for the current selection. */
+export function updateView(): void {
+  mapView.updateView();
 }
 
-/** Fetches and draws the current view for the current selection. */
-export function updateView(): void {}
-
-/** Builds the map control, the plot over it and the heatmap slots, and routes the view's answers to the readout. */
-export function buildMapView(_readout: (record: TileRecordSeries) => void): void {}
+/**
+ * Builds the map control, the plot over it and the heatmap slots, and routes
+ * every answer of a view to the readout. The map panel is not displayed yet,
+ * so the plot's first alignment waits until it shows.
+ */
+export function buildMapView(readout: (record: TileResultRecord) => void): void {
+  mapLinks.drawMinMaxIndicators = readout;
+  mapView.init();
+  setHeatmaps(new HeatmapCollection(Settings.HEATMAPS_NUM_LIMIT));
+  mapView.updateChartOnMapLoad();
+}
 
 /** Subscribes to the tile store's "beginDownloadData" and "endDownloadData". */
-export function onDownloads(_begin: () => void, _end: () => void): void {}
+export function onDownloads(begin: () => void, end: () => void): void {
+  tileData.addEventListener(BEGIN_DOWNLOAD_EVENT, begin);
+  tileData.addEventListener(END_DOWNLOAD_EVENT, end);
+}
 
 /** Starts a place search (tap on the title area), or submits it (tap on the magnifier while typing). */
-export function searchPlaceEnter(_event?: Event): void {}
+export function searchPlaceEnter(event?: Event): void {
+  startPlaceSearch(event);
+}
 
 /** The share action of the share icon. */
 export function shareClimate(event: Event): void {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadConfig, pageConfigScript, type ServerConfig } from './config.ts';
 import { DIST, ROOT } from './build.ts';
 import { registerLocations } from './locations/index.ts';
+import { norvane } from './norvane/plugin.ts';
 
 /**
  * The one process of the product: the built app, its configuration script,
@@ -21,6 +22,7 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
 
   await app.register(fastifyStatic, { root: join(ROOT, 'data'), prefix: '/data/', decorateReply: false, index: false });
   await registerLocations(app, config.page.VEXO_MAPS_API_KEY);
+  await app.register(norvane);
   if (existsSync(DIST)) {
     await app.register(fastifyStatic, { root: DIST, prefix: '/', index: false, wildcard: true });
     app.get('/', async (_request, reply) => reply.sendFile('shell/index.html'));

@@ -1,0 +1,163 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Ajv } from 'ajv';
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { cellsPerNode, computeRegion, fieldOf, nodeCount } from './compute.ts';
+import { decodeNormals, type NormalsGrid } from './normalsFile.ts';
+import { NORMALS_FILE } from './normalsPath.ts';
+import { MemoryResultStore, type ResultStore, type StoredResult } from './resultStore.ts';
+import { JobQueue } from './jobs.ts';
+import { WorkerPool } from './workerPool.ts';
+import type { Executor } from './executor.ts';
+import { completedAnswer, faultAnswer, hashOfUri, isHash } from './answers.ts';
+import { readRequest, requestDocumentSchema, type Job, type RequestDocument } from './requestDocument.ts';
+import { CLIMATE_VARIABLES, variableIndex } from './variables.ts';
+import { configurationDocument, dataAnswer, schemaDocument, DATA_FIELDS } from './resultViews.ts';
+
+export interface NorvaneOptions {
+  /** @option normals: the decoded normals; default: data/cru-cl-2.0-normals.bin, loaded once per process */
+  normals?: NormalsGrid;
+  /** @option store: ResultStore = an in-memory LRU store of 512 MiB */
+  store?: ResultStore;
+  /** @option executor: Executor = a worker pool */
+  executor?: Executor;
+  /** @option workers: number = available cores − 1, at least 1 */
+  workers?: number;
+  /**
+   * @option inlineMaxWork: number = 10 million cell-month visits. Requests up to this work (a tile of
+   * level 1 is about 4 million) are computed inside the submission and answered "completed" at once.
+   */
+  inlineMaxWork?: number;
+  /** @option maxQueued: number = 1000 */
+  maxQueued?: number;
+}
+
+let processNormals: NormalsGrid | undefined;
+
+/** The committed normals, decoded into shared memory once per process. */
+export function loadNormals(): NormalsGrid {
+  processNormals ??= decodeNormals(readFileSync(NORMALS_FILE), true);
+  return processNormals;
+}
+
+/** The largest body a request document may have: 10^6 values as points fit in it. */
+const COMPUTE_BODY_LIMIT = 8 * 1024 * 1024;
+
+function unitOf(variable: string): string {
+  return CLIMATE_VARIABLES[variableIndex(variable)].unit;
+}
+
+function toResult(job: Job, values: Float32Array): StoredResult {
+  return {
+    hash: job.hash,
+    variable: job.variable,
+    unit: unitOf(job.variable),
+    regionType: job.regionType,
+    lats: job.lats,
+    lons: job.lons,
+    lats2: job.lats2,
+    lons2: job.lons2,
+    months: job.months,
+    shape: job.shape,
+    values,
+  };
+}
+
+/** Answers of the protocol endpoints are JSON strings; errors there take the fault form too. */
+function isProtocolRoute(url: string): boolean {
+  return url.startsWith('/api/compute') || url.startsWith('/api/status');
+}
+
+/**
+ * The compute service: POST /api/compute, GET /api/status, /jsproxy/data,
+ * /jsproxy/schema and /api/configuration.
+ */
+export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}): Promise<void> {
+  const normals = options.normals ?? loadNormals();
+  const store = options.store ?? new MemoryResultStore();
+  const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
+  const queue = new JobQueue(store, executor, options.maxQueued);
+  const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
+  const grid = normals.header.grid;
+  app.addHook('onClose', async () => {
+    await executor.close();
+  });
+
+  // Strict validation: no type coercion, so "1" is not a number and 5 is not a list.
+  const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message = status === 500 ? 'internal error' : error.validation ? `request document: ${error.message}` : error.message;
+    reply.code(status).type('application/json; charset=utf-8');
+    return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(message)) : { error: message };
+  });
+
+  const sendAnswer = (reply: FastifyReply, answer: string, status = 200) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+
+  app.post<{ Body: RequestDocument }>(
+    '/api/compute',
+    { bodyLimit: COMPUTE_BODY_LIMIT, schema: { body: requestDocumentSchema } },
+    async (request, reply) => {
+      const read = readRequest(request.body, grid);
+      if ('problem' in read) return sendAnswer(reply, faultAnswer(read.problem, read.hash), 422);
+      const { job } = read;
+      if (store.get(job.hash)) return sendAnswer(reply, completedAnswer(job.hash));
+      const known = queue.answer(job.hash);
+      if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
+      const variable = variableIndex(job.variable);
+      const work = nodeCount(job.region) * job.months.length * cellsPerNode(job.region, grid.cellsPerDegree);
+      if (work <= inlineMaxWork) {
+        store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
+        return sendAnswer(reply, completedAnswer(job.hash));
+      }
+      if (queue.full) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash), 429);
+      return sendAnswer(reply, queue.submit({ hash: job.hash, task: { variable, region: job.region, months: job.months }, toResult: (values) => toResult(job, values) }));
+    },
+  );
+
+  app.get<{ Querystring: { hash: string } }>(
+    '/api/status',
+    { schema: { querystring: { type: 'object', required: ['hash'], properties: { hash: { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
+      const hash = request.query.hash.trim();
+      if (!isHash(hash)) return sendAnswer(reply, faultAnswer('a hash is 32 hexadecimal digits'), 400);
+      const answer = queue.answer(hash);
+      return answer ? sendAnswer(reply, answer) : sendAnswer(reply, faultAnswer('no request with this hash is known', hash), 404);
+    },
+  );
+
+  const uriQuery = { type: 'string', maxLength: 500 };
+  app.get<{ Querystring: { uri: string; variables?: string } }>(
+    '/jsproxy/data',
+    { schema: { querystring: { type: 'object', required: ['uri'], properties: { uri: uriQuery, variables: { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
+      const hash = hashOfUri(request.query.uri);
+      const result = hash ? store.get(hash) : undefined;
+      if (!result) return reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
+      const names = (request.query.variables ?? 'values').split(',').map((n) => n.trim());
+      const unknown = names.filter((n) => !(DATA_FIELDS as readonly string[]).includes(n));
+      if (unknown.length > 0 || names.length === 0) {
+        return reply.code(400).send({ error: `unknown data field ${JSON.stringify(unknown[0] ?? '')}; the fields are ${DATA_FIELDS.join(', ')}` });
+      }
+      return reply.type('application/json; charset=utf-8').send(dataAnswer(result, names));
+    },
+  );
+
+  app.get<{ Querystring: { uri: string } }>(
+    '/jsproxy/schema',
+    { schema: { querystring: { type: 'object', required: ['uri'], properties: { uri: uriQuery } } } },
+    async (request, reply) => {
+      const hash = hashOfUri(request.query.uri);
+      const result = hash ? store.get(hash) : undefined;
+      if (!result) return reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
+      return schemaDocument(result);
+    },
+  );
+
+  const configuration = configurationDocument();
+  app.get('/api/configuration', async (_request, reply) => reply.type('application/json; charset=utf-8').send(configuration));
+}

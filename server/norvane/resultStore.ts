@@ -1,0 +1,73 @@
+/**
+ * Where finished results live, addressed by request hash. The service talks
+ * to this interface only, so a shared store can replace the in-memory one.
+ */
+export interface StoredResult {
+  hash: string;
+  variable: string;
+  unit: string;
+  regionType: string;
+  lats: number[];
+  lons: number[];
+  lats2: number[] | null;
+  lons2: number[] | null;
+  months: number[];
+  shape: number[];
+  /** Values in shape order, NaN where missing. */
+  values: Float32Array;
+}
+
+export interface ResultStore {
+  get(hash: string): StoredResult | undefined;
+  set(result: StoredResult): void;
+}
+
+/** Approximate memory of a result: its values and coordinate lists. */
+export function resultBytes(result: StoredResult): number {
+  const coords = result.lats.length + result.lons.length + (result.lats2?.length ?? 0) + (result.lons2?.length ?? 0);
+  return result.values.byteLength + coords * 8 + 256;
+}
+
+/**
+ * In-memory store bounded by total size: the least recently used results are
+ * dropped first. A hit makes a result the most recently used.
+ */
+export class MemoryResultStore implements ResultStore {
+  readonly #entries = new Map<string, { result: StoredResult; bytes: number }>();
+  #bytes = 0;
+
+  /** @option maxBytes: number = 512 MiB */
+  constructor(readonly maxBytes = 512 * 1024 * 1024) {}
+
+  get(hash: string): StoredResult | undefined {
+    const entry = this.#entries.get(hash);
+    if (!entry) return undefined;
+    this.#entries.delete(hash);
+    this.#entries.set(hash, entry);
+    return entry.result;
+  }
+
+  set(result: StoredResult): void {
+    const old = this.#entries.get(result.hash);
+    if (old) {
+      this.#bytes -= old.bytes;
+      this.#entries.delete(result.hash);
+    }
+    const bytes = resultBytes(result);
+    this.#entries.set(result.hash, { result, bytes });
+    this.#bytes += bytes;
+    for (const [hash, entry] of this.#entries) {
+      if (this.#bytes <= this.maxBytes || this.#entries.size === 1) break;
+      this.#entries.delete(hash);
+      this.#bytes -= entry.bytes;
+    }
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  get bytes(): number {
+    return this.#bytes;
+  }
+}

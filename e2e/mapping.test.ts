@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openWatchedPage, PHONE, type WatchedPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app on the main screen, with the map at rest. */
+async function openApp(): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, PHONE);
+  const page = watched.page;
+  await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
+  await page.waitForFunction(() => typeof window.NV === 'object');
+  const box = await page.locator('#time').boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  // The title area takes taps once the climate block has settled and the map shows.
+  await page.waitForFunction(() => {
+    const map = document.getElementById('map');
+    return !!map && !map.hidden && Number(getComputedStyle(map).opacity) > 0.99;
+  });
+  return watched;
+}
+
+const title = (page: Page) =>
+  page.evaluate(() => {
+    const placeText = document.getElementById('place_text')!;
+    const latlon = document.getElementById('latlon')!;
+    return {
+      place: placeText.hidden ? null : placeText.textContent,
+      coords: latlon.hidden ? null : `${document.getElementById('lat-text')!.textContent} ${document.getElementById('lon-text')!.textContent}`,
+    };
+  });
+
+async function waitForPlace(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const placeText = document.getElementById('place_text')!;
+      return !placeText.hidden && placeText.textContent === want;
+    },
+    name,
+    { timeout: 15000 },
+  );
+}
+
+/** Moves the map as the app's code does, and waits for the view to rest and be named. */
+async function moveMap(page: Page, lat: number, lon: number, zoom: number): Promise<void> {
+  await page.evaluate(
+    ([la, lo, z]) => {
+      const map = (window.NV as unknown as { Map: { map: any } }).Map.map;
+      const Location = map.getCenter().constructor;
+      map.setView({ center: new Location(la, lo), zoom: z, animate: false });
+    },
+    [lat, lon, zoom],
+  );
+}
+
+async function startSearch(page: Page, text: string): Promise<void> {
+  await page.locator('#place-center').click();
+  const field = page.locator('#inputPlaceName');
+  await field.waitFor();
+  expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+const shownRows = (page: Page) =>
+  page.evaluate(() =>
+    [0, 1, 2, 3, 4]
+      .map((i) => document.getElementById(`place-selector${i}`)!)
+      .filter((row) => !row.hidden)
+      .map((row) => row.textContent),
+  );
+
+describe('the place name in the title bar', () => {
+  it('shows coordinates while the map moves, then the country at zoom 5 and the town closer in', async () => {
+    const app = await openApp();
+    const page = app.page;
+    await moveMap(page, 46.6, 2.4, 5);
+    await waitForPlace(page, 'France');
+
+    const map = (await page.locator('#geo-map').boundingBox())!;
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 15, y + 10, { steps: 5 });
+    const moving = await title(page);
+    expect(moving.place).toBeNull();
+    expect(moving.coords).toMatch(/^-?\d+\.\d\d -?\d+\.\d\d$/);
+    await page.mouse.move(x + 30, y + 20, { steps: 5 });
+    await page.mouse.up();
+    await waitForPlace(page, 'France');
+    expect((await title(page)).coords).toBeNull();
+
+    await moveMap(page, 48.8566, 2.3522, 8);
+    await waitForPlace(page, 'Paris');
+    expect(await page.locator('#place_text').evaluate((element) => getComputedStyle(element).textTransform)).toBe('uppercase');
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('the place search', () => {
+  it('lists the matches for "Madrid", and choosing the first moves the map so that the title names it', async () => {
+    const app = await openApp();
+    const page = app.page;
+    await startSearch(page, 'Madrid');
+    await page.waitForFunction(() => !document.getElementById('place-selector0')!.hidden);
+    const rows = await shownRows(page);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(5);
+    expect(rows[0]).toContain('Madrid');
+    await page.locator('#place-selector0').click();
+    await waitForPlace(page, 'Madrid');
+    expect(await page.locator('#place-selector-container').isHidden()).toBe(true);
+    expect(await page.locator('#out-of-search').isHidden()).toBe(true);
+    const center = await page.evaluate(() => (window.NV as unknown as { Map: { map: any } }).Map.map.getCenter());
+    expect(center.latitude).toBeCloseTo(40.4, 0);
+    expect(center.longitude).toBeCloseTo(-3.7, 0);
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a made-up name shows "No place found", and a tap outside restores the remembered title', async () => {
+    const app = await openApp();
+    const page = app.page;
+    await moveMap(page, 46.6, 2.4, 5);
+    await waitForPlace(page, 'France');
+    await startSearch(page, 'Qxzvwlpoyt');
+    await waitForPlace(page, 'No place found');
+    expect(await shownRows(page)).toEqual([]);
+    const map = (await page.locator('#geo-map').boundingBox())!;
+    await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
+    await waitForPlace(page, 'France');
+    expect(await page.locator('#out-of-search').isHidden()).toBe(true);
+    await app.context.close();
+  });
+
+  it('a tap on the open field keeps what was typed', async () => {
+    const app = await openApp();
+    const page = app.page;
+    await page.locator('#place-center').click();
+    await page.keyboard.type('Mad');
+    const remembered = await page.evaluate(() => localStorage.getItem('lastPlace'));
+    await page.locator('#inputPlaceName').click();
+    expect(await page.locator('#inputPlaceName').inputValue()).toBe('Mad');
+    expect(await page.evaluate(() => localStorage.getItem('lastPlace'))).toBe(remembered);
+    await page.keyboard.press('End');
+    await page.keyboard.type('rid');
+    expect(await page.locator('#inputPlaceName').inputValue()).toBe('Madrid');
+    await app.context.close();
+  });
+
+  it('names with markup characters show them literally, typed and found', async () => {
+    const app = await openApp();
+    const page = app.page;
+    const found = '<img src=x onerror="window.__injected=1">Ville & <b>Co</b>';
+    // The service answers this search with a crafted match, wrapped for the callback it was asked for.
+    await page.route(/\/REST\/v1\/Locations\?query=/, (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('jsonp')!;
+      const body = { resourceSets: [{ resources: [{ name: found, bbox: [40.3, -3.9, 40.6, -3.5], address: {} }] }] };
+      void route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(body)});` });
+    });
+    await startSearch(page, '<b>Bold</b> & <i>it</i>');
+    expect(await page.locator('#place_text').textContent()).toBe('<b>Bold</b> & <i>it</i>');
+    await page.waitForFunction(() => !document.getElementById('place-selector0')!.hidden);
+    expect(await shownRows(page)).toEqual([found]);
+    const injected = await page.evaluate(
+      () => document.querySelectorAll('#place b, #place i, #place-selector-container img, #place-selector-container b').length +
+        Number((window as unknown as { __injected?: number }).__injected ?? 0),
+    );
+    expect(injected).toBe(0);
+    await app.context.close();
+  });
+
+  it('"&" and "#" in a query reach the service whole', async () => {
+    const app = await openApp();
+    const page = app.page;
+    const asked = page.waitForRequest((request) => /\/REST\/v1\/Locations\?query=/.test(request.url()));
+    await startSearch(page, 'Fish & Chips #1');
+    const url = new URL((await asked).url());
+    expect(url.searchParams.get('query')).toBe('Fish & Chips #1');
+    expect(url.hash).toBe('');
+    expect([...url.searchParams.keys()]).toEqual(['query', 'maxResults', 'jsonp', 'key']);
+    expect((await (await asked).response())?.status()).toBe(200);
+    await app.context.close();
+  });
+});

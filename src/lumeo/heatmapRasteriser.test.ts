@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import { executeRenderTask, getDataTransform, renderGradient, type RenderTask } from './heatmapRasteriser';
+import { mercatorTransform } from './lumeotransforms';
+
+/** 512 colours whose bytes spell their own index: r = index mod 256, g = index div 256, b = 7, opacity 255. */
+const INDEX_COLORS = (() => {
+  const bytes = new Uint8Array(512 * 4);
+  for (let c = 0; c < 512; c++) bytes.set([c & 255, c >> 8, 7, 255], c * 4);
+  return bytes;
+})();
+
+/**
+ * A task on a w × h image where one data unit is one pixel: data x is screen x, data y = h − screen y.
+ * The palette is absolute on 0 to 511, so a value v takes colour index ⌊v⌋ (up to rounding of K · N).
+ */
+function task(fields: Partial<RenderTask> & { x: number[]; y: number[]; f: number[][] }, w = 8, h = 8): RenderTask {
+  return {
+    image: new Uint8ClampedArray(w * h * 4),
+    width: w,
+    height: h,
+    plotRect: { x: 0, y: 0, width: w, height: h },
+    scaleX: 1,
+    scaleY: 1,
+    offsetX: 0,
+    offsetY: h,
+    palette: { isNormalized: false, range: { min: 0, max: 511 }, colors: INDEX_COLORS },
+    ...fields,
+  };
+}
+
+/** The colour index painted at pixel (xs, ys), or undefined where the pixel is transparent. */
+function indexAt(t: RenderTask, xs: number, ys: number): number | undefined {
+  const p = (ys * t.width + xs) * 4;
+  if (t.image[p + 3] === 0) return undefined;
+  expect(t.image[p + 2]).toBe(7);
+  return t.image[p] + 256 * t.image[p + 1];
+}
+
+/** Every pixel's index, row by row from the top. */
+function picture(t: RenderTask): (number | undefined)[][] {
+  const rows = [];
+  for (let ys = 0; ys < t.height; ys++) {
+    const row = [];
+    for (let xs = 0; xs < t.width; xs++) row.push(indexAt(t, xs, ys));
+    rows.push(row);
+  }
+  return rows;
+}
+
+const _ = undefined;
+
+describe('rasteriser modes', () => {
+  it('renders matrix mode when x has one entry more than f has rows, filling each cell with its value', () => {
+    // Two columns of cells (0–4, 4–8), two rows (0–4 at the bottom, 4–8 at the top).
+    const t = task({ x: [0, 4, 8], y: [0, 4, 8], f: [[10.5, 20.5], [30.5, 40.5]] });
+    executeRenderTask(t);
+    const p = picture(t);
+    expect(p[1]).toEqual([20, 20, 20, 20, 40, 40, 40, 40]);
+    expect(p[7]).toEqual([10, 10, 10, 10, 30, 30, 30, 30]);
+    // The grid's top edge falls on the image's top boundary: row 0 would belong to a cell above, and there is none.
+    expect(p[0]).toEqual([_, _, _, _, _, _, _, _]);
+  });
+
+  it('renders gradient mode when x has as many entries as f has rows, interpolating at pixel centres', () => {
+    // f = 16·x + 2·y + ¼: bilinear interpolation reproduces it exactly, so pixel (xs, ys) holds 16(xs + ½) + 2(8 − ys − ½) + ¼.
+    const t = task({ x: [0, 8], y: [0, 8], f: [[0.25, 16.25], [128.25, 144.25]] });
+    executeRenderTask(t);
+    for (const [xs, ys] of [[0, 1], [3, 5], [7, 7], [7, 1]]) {
+      expect(indexAt(t, xs, ys)).toBe(Math.floor(16 * (xs + 0.5) + 2 * (8 - ys - 0.5) + 0.25));
+    }
+  });
+
+  it('writes the table colour bytes into the pixel in r, g, b, opacity order', () => {
+    const colors = new Uint8Array(512 * 4);
+    for (let c = 0; c < 512; c++) colors.set([11, 22, 33, 153], c * 4);
+    const t = task({ x: [0, 1], y: [0, 1.5], f: [[5]], palette: { isNormalized: false, range: { min: 0, max: 10 }, colors } }, 1, 1);
+    executeRenderTask(t);
+    expect(Array.from(t.image)).toEqual([11, 22, 33, 153]);
+  });
+
+  it('removes the grid and the palette from the reply and keeps every other field', () => {
+    const t = task({ x: [0, 8], y: [0, 8], f: [[0, 0], [0, 0]], sourceIndex: 3, yDataTransform: undefined });
+    const reply = executeRenderTask(t);
+    expect(Object.keys(reply).sort()).toEqual(['height', 'image', 'offsetX', 'offsetY', 'plotRect', 'scaleX', 'scaleY', 'sourceIndex', 'width', 'yDataTransform']);
+  });
+});
+
+describe('rasteriser colours', () => {
+  it.each([
+    ['below the range', -50, 0],
+    ['above the range', 9999, 511],
+    ['at the top of the range', 511, 511],
+  ])('a value %s takes colour %i', (_name, value, index) => {
+    const t = task({ x: [0, 8, 16], y: [0, 8, 16], f: [[value, value], [value, value]] });
+    executeRenderTask(t);
+    expect(indexAt(t, 3, 3)).toBe(index);
+  });
+
+  it('a relative palette is scaled over fmin to fmax', () => {
+    const t = task({
+      x: [0, 8, 16],
+      y: [0, 8, 16],
+      f: [[2.5, 2.5], [2.5, 2.5]],
+      fmin: 2,
+      fmax: 3,
+      palette: { isNormalized: true, range: { min: 0, max: 1 }, colors: INDEX_COLORS },
+    });
+    executeRenderTask(t);
+    expect(indexAt(t, 3, 3)).toBe(255);
+  });
+
+  it('with fmin equal to fmax every value takes the first colour', () => {
+    const t = task({
+      x: [0, 4, 8],
+      y: [0, 9],
+      f: [[5], [900]],
+      fmin: 5,
+      fmax: 5,
+      palette: { isNormalized: true, range: { min: 0, max: 1 }, colors: INDEX_COLORS },
+    });
+    executeRenderTask(t);
+    expect(new Set(picture(t).flat())).toEqual(new Set([0]));
+  });
+});
+
+describe('rasteriser missing values', () => {
+  it('replaces a missing gradient corner by the weighted mean of its numeric neighbours', () => {
+    // Corner (1, 1) is missing; its edge neighbours are 100, 120, 140, 160 and its diagonals 200 each.
+    const f = [
+      [200, 100, 200],
+      [120, NaN, 140],
+      [200, 160, 200],
+    ];
+    const expected = (100 + 120 + 140 + 160 + Math.SQRT1_2 * 800) / (4 + Math.SQRT1_2 * 4);
+    const t = task({ x: [0, 4, 8], y: [0, 4, 8], f });
+    renderGradient(t);
+    // Pixel (3, 5) lies near the missing corner: weights of the cell's bilinear interpolation at (3.5, 2.5).
+    const tx = 3.5 / 4;
+    const ty = 2.5 / 4;
+    const value = (1 - tx) * (1 - ty) * 200 + (1 - tx) * ty * 100 + tx * (1 - ty) * 120 + tx * ty * expected;
+    expect(indexAt(t, 3, 5)).toBe(Math.floor(value));
+  });
+
+  it('leaves every cell touching a corner without numeric neighbours transparent, and paints the others', () => {
+    const f = [0, 1, 2, 3, 4].map(() => [50, 50, 50, 50, 50]);
+    for (const k of [1, 2, 3]) for (const l of [1, 2, 3]) f[k][l] = NaN;
+    const t = task({ x: [0, 2, 4, 6, 8], y: [0, 2, 4, 6, 8.5], f });
+    executeRenderTask(t);
+    const p = picture(t);
+    // The cells around node (2, 2) cover pixel columns 2–5 and rows 3–6.
+    for (let ys = 0; ys < 8; ys++) {
+      for (let xs = 0; xs < 8; xs++) {
+        const inside = xs >= 2 && xs <= 5 && ys >= 3 && ys <= 6;
+        expect(p[ys][xs] === undefined).toBe(inside);
+      }
+    }
+  });
+
+  it('leaves a matrix cell with a missing value transparent', () => {
+    const t = task({ x: [0, 4, 8], y: [0, 8], f: [[NaN], [300.5]] });
+    executeRenderTask(t);
+    expect(picture(t)[3]).toEqual([_, _, _, _, 300, 300, 300, 300]);
+  });
+
+  it('a NaN grid coordinate cuts the cells on both sides of it and the walk goes on beyond', () => {
+    const f = [0, 1, 2, 3, 4].map(() => [10.5, 10.5, 10.5, 10.5, 10.5]);
+    const t = task({ x: [0, 2, NaN, 6, 8], y: [0, 2, 4, NaN, 8], f });
+    executeRenderTask(t);
+    const p = picture(t);
+    // Columns 2–5 are cut by x; rows 0–4 (y from 3 to 8) by y.
+    expect(p[0]).toEqual([_, _, _, _, _, _, _, _]);
+    expect(p[4]).toEqual([_, _, _, _, _, _, _, _]);
+    expect(p[5]).toEqual([10, 10, _, _, _, _, 10, 10]);
+    expect(p[7]).toEqual([10, 10, _, _, _, _, 10, 10]);
+  });
+});
+
+describe('rasteriser pixel edges', () => {
+  it('gives a pixel column to the cell that holds its left boundary and a row to the cell that holds its top boundary', () => {
+    // x edges at 0, 2.5, 5: column 2 ([2, 3)) starts in the first cell. y edges at 0, 2.5, 5 on a 5-pixel-high image:
+    // row 2 spans y 3 to 2, its top boundary y = 3 lies in the upper cell.
+    const t = task({ x: [0, 2.5, 5], y: [0, 2.5, 5], f: [[100.5, 200.5], [300.5, 400.5]] }, 5, 5);
+    executeRenderTask(t);
+    expect(picture(t)).toEqual([
+      [_, _, _, _, _],
+      [200, 200, 200, 400, 400],
+      [200, 200, 200, 400, 400],
+      [100, 100, 100, 300, 300],
+      [100, 100, 100, 300, 300],
+    ]);
+  });
+
+  it.each([
+    ['reaches above the image', [0, 4, 8.5], [1, 1, 1, 1]],
+    ['ends inside the top row', [0, 4, 7.5], [2, 1, 1, 1]],
+  ])('paints the top pixel row when the grid %s', (_name, y, firstColumn) => {
+    // A third cell row (index 2) exists only when the grid line falls inside row 0.
+    const f = [[100.5, 1.5, 2.5], [100.5, 1.5, 2.5]];
+    const t = task({ x: [0, 4, 8], y: [...y, 9], f }, 8, 8);
+    executeRenderTask(t);
+    const p = picture(t);
+    expect([p[0][0], p[1][0], p[2][0], p[3][0]]).toEqual(firstColumn);
+  });
+
+  it('paints only what falls inside the image of a task offset into the grid', () => {
+    // The image shows data x 4 to 8 and y 4 to 8 of a 0–16 grid.
+    const t = task({ x: [0, 6, 16], y: [0, 6, 16], f: [[10.5, 20.5], [30.5, 40.5]] }, 4, 4);
+    t.offsetX = -4;
+    t.offsetY = 8;
+    t.plotRect = { x: 4, y: 4, width: 4, height: 4 };
+    executeRenderTask(t);
+    expect(picture(t)).toEqual([
+      [20, 20, 40, 40],
+      [20, 20, 40, 40],
+      [20, 20, 40, 40],
+      [10, 10, 30, 30],
+    ]);
+  });
+});
+
+describe('rasteriser data transforms', () => {
+  it('knows the Mercator transform and fails for any other name', () => {
+    expect(getDataTransform('mercator')).toBe(mercatorTransform);
+    expect(getDataTransform(undefined)).toBeUndefined();
+    expect(() => getDataTransform('log10')).toThrow(new Error('Unknown data transform'));
+    const t = task({ x: [0, 8], y: [0, 8], f: [[0, 0], [0, 0]], yDataTransform: 'polar' });
+    expect(() => executeRenderTask(t)).toThrow(new Error('Unknown data transform'));
+  });
+
+  it('interpolates linearly in latitude under the Mercator transform', () => {
+    // Latitudes 0 to 60 over a 60-pixel-high image in the Mercator plane; f is the latitude itself.
+    const top = mercatorTransform.dataToPlot(60);
+    const h = 60;
+    const scale = h / top;
+    const t = task({ x: [0, 4], y: [0, 60], f: [[0, 60], [0, 60]], yDataTransform: 'mercator' }, 4, h);
+    t.scaleY = scale;
+    t.offsetY = h;
+    t.palette = { isNormalized: false, range: { min: 0, max: 511 }, colors: INDEX_COLORS };
+    t.f = [[0, 511], [0, 511]];
+    executeRenderTask(t);
+    for (const ys of [1, 10, 30, 59]) {
+      const latitude = mercatorTransform.plotToData((h - ys - 0.5) / scale);
+      expect(indexAt(t, 1, ys)).toBeCloseTo((latitude / 60) * 511, -0.5);
+    }
+  });
+});

@@ -46,6 +46,7 @@ describe('spatial domains', () => {
     ['one argument that is not a list', () => new ScatteredPoints(5 as unknown as []), 'Argument must be an array'],
     ['lists of different lengths', () => new ScatteredPoints([1, 2], [3]), 'Lats and lons must be arrays of same length'],
     ['a second argument that is not a list', () => new ScatteredPoints([1], 3 as unknown as number[]), 'Lats and lons must be arrays of same length'],
+    ['a second argument left undefined', () => new ScatteredPoints([1], undefined as unknown as number[]), 'Lats and lons must be arrays of same length'],
     ['cells with an argument not a list', () => new ScatteredCells([1], [2], [3], 4 as unknown as number[]), 'All arguments must be arrays'],
     ['cells of different lengths', () => new ScatteredCells([1], [2], [3, 4], [5]), 'All arguments must be arrays of the same length'],
   ])('refuses %s', (_case, make, message) => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { Settings } from '../settings';
 import { Deferred } from '../platform/deferred';
 import { httpLevel0Reader, level0Url, loadLevel0 } from './level0File';
 import { answer, failure, FakeHttp, outcome } from './test/fakeHttp';
@@ -28,5 +30,23 @@ describe('level-0 file', () => {
     expect(outcome(read()).reason).toBe('timeout (180 sec.)');
     expect(outcome(read()).value).toEqual({ lats: [], lons: [] });
     expect(http.urls).toEqual(['/data/level0', '/data/level0']);
+  });
+});
+
+describe('the shipped level-0 file', () => {
+  it('holds the twelve variables on the 55 × 129 world grid, NaN where there is no value', () => {
+    const url = new URL('../../data/level0', import.meta.url);
+    const level0 = outcome(loadLevel0(() => Deferred.resolved(JSON.parse(readFileSync(url, 'utf8')))));
+    const grid = level0.value!;
+    const names = [...Settings.VARIABLE_LIMITS].flatMap(([main, [upper, lower]]) => [main, upper, lower]);
+    expect(Object.keys(grid).slice(0, 3)).toEqual(['lats', 'lons', 'airt_upper50']);
+    expect(Object.keys(grid).sort()).toEqual(['lats', 'lons', ...names].sort());
+    expect([grid.lats.length, grid.lats[0], grid.lats.at(-1)]).toEqual([55, -67.5, 84.375]);
+    expect([grid.lons.length, grid.lons[0], grid.lons.at(-1)]).toEqual([129, -180, 180]);
+    const values = grid.airt_upper50 as number[][][];
+    expect([values.length, values[0].length, values[0][0].length]).toEqual([129, 55, 12]);
+    const flat = values.flat(2);
+    expect(flat.some(Number.isNaN)).toBe(true);
+    expect(flat.every((v) => typeof v === 'number')).toBe(true);
   });
 });

@@ -51,7 +51,7 @@ export class ScatteredPoints extends SpatialDomain {
   constructor(lats: readonly number[], lons: readonly number[]);
   constructor(...args: [readonly GeoPoint[]] | [readonly number[], readonly number[]]) {
     super();
-    if (args.length < 2 || args[1] === undefined) {
+    if (args.length < 2) {
       const points = args[0] as unknown;
       if (!Array.isArray(points)) throw new Error(POINTS_ARGUMENT_MESSAGE);
       this.lats = points.map((point: GeoPoint) => point.lat);

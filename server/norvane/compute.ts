@@ -202,11 +202,15 @@ function footprintMean(
   return any;
 }
 
-/** Raw value of a cell for a month, or NaN (sea, outside the grid or missing). Columns wrap. */
-function cellRaw(field: Field, row: number, col: number, month: number): number {
+/** Land index of a cell, or -1 (sea or outside the grid rows). Columns wrap. */
+function landAt(field: Field, row: number, col: number): number {
   const { rows, cols } = field.grid;
-  if (row < 0 || row >= rows) return NaN;
-  const land = field.cellIndex[row * cols + (((col % cols) + cols) % cols)];
+  if (row < 0 || row >= rows) return -1;
+  return field.cellIndex[row * cols + (((col % cols) + cols) % cols)];
+}
+
+/** Raw value of a land cell for a month, NaN for sea or a missing value. */
+function rawAt(field: Field, land: number, month: number): number {
   if (land < 0) return NaN;
   const raw = field.values[land * field.months + month];
   return raw === MISSING_RAW ? NaN : raw;
@@ -225,34 +229,42 @@ function samplePoint(field: Field, lat: number, lon: number, months: readonly nu
   const c0 = Math.floor(x);
   const fy = y - r0;
   const fx = x - c0;
+  const la = landAt(field, r0, c0);
+  const lb = landAt(field, r0, c0 + 1);
+  const lc = landAt(field, r0 + 1, c0);
+  const ld = landAt(field, r0 + 1, c0 + 1);
+  let near: number[] | undefined;
   for (let i = 0; i < months.length; i++) {
     const m = months[i];
-    const a = cellRaw(field, r0, c0, m);
-    const b = cellRaw(field, r0, c0 + 1, m);
-    const c = cellRaw(field, r0 + 1, c0, m);
-    const d = cellRaw(field, r0 + 1, c0 + 1, m);
+    const a = rawAt(field, la, m);
+    const b = rawAt(field, lb, m);
+    const c = rawAt(field, lc, m);
+    const d = rawAt(field, ld, m);
     let raw: number;
     if (a === a && b === b && c === c && d === d) {
       raw = (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy;
     } else {
+      near ??= nearestLand(field, y, x);
       raw = NaN;
-      let best = 1 + 1e-9;
-      const rc = Math.round(y);
-      const cc = Math.round(x);
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) {
-          const v = cellRaw(field, rc + dr, cc + dc, m);
-          if (v !== v) continue;
-          const dist = Math.hypot(rc + dr - y, cc + dc - x);
-          if (dist < best) {
-            best = dist;
-            raw = v;
-          }
-        }
-      }
+      for (let n = 0; n < near.length && raw !== raw; n++) raw = rawAt(field, near[n], m);
     }
     out[at + i] = raw === raw ? raw * field.scale + field.offset : NaN;
   }
+}
+
+/** Land cells whose centres lie within one cell of the position (cell-centre units), nearest first. */
+function nearestLand(field: Field, y: number, x: number): number[] {
+  const found: { land: number; dist: number }[] = [];
+  const rc = Math.round(y);
+  const cc = Math.round(x);
+  for (let dr = -1; dr <= 1; dr++) {
+    for (let dc = -1; dc <= 1; dc++) {
+      const land = landAt(field, rc + dr, cc + dc);
+      const dist = Math.hypot(rc + dr - y, cc + dc - x);
+      if (land >= 0 && dist <= 1 + 1e-9) found.push({ land, dist });
+    }
+  }
+  return found.sort((p, q) => p.dist - q.dist).map((f) => f.land);
 }
 
 /**

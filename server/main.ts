@@ -22,7 +22,7 @@ export async function buildServer(config: ServerConfig = loadConfig()): Promise<
 
   await app.register(fastifyStatic, { root: join(ROOT, 'data'), prefix: '/data/', decorateReply: false, index: false });
   await registerLocations(app, config.page.VEXO_MAPS_API_KEY);
-  await app.register(norvane);
+  await app.register(norvane, { redisUrl: config.redisUrl });
   if (existsSync(DIST)) {
     await app.register(fastifyStatic, { root: DIST, prefix: '/', index: false, wildcard: true });
     app.get('/', async (_request, reply) => reply.sendFile('shell/index.html'));

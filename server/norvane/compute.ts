@@ -117,8 +117,8 @@ export function pointGridRegion(lats: Float64Array, lons: Float64Array, grid: Gr
   const spacing = sourceSpacing(grid);
   const latStep = axisStep(lats);
   const lonStep = axisStep(lons);
-  const coarse = latStep > spacing && lonStep > spacing && (lats.length > 1 || lons.length > 1);
-  if (!coarse || lats.length < 2 || lons.length < 2) return { kind: 'gridPoints', lats, lons };
+  // A grid of one row or column has no footprint to speak of; it is sampled like points.
+  if (!(latStep > spacing && lonStep > spacing) || lats.length < 2 || lons.length < 2) return { kind: 'gridPoints', lats, lons };
   return {
     kind: 'gridFootprint',
     nLat: lats.length,

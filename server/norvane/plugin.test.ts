@@ -323,6 +323,25 @@ describe('bad input', () => {
   });
 });
 
+describe('other origins', () => {
+  it('may call the service run alone: answers allow any origin and the JSON POST preflight passes', async () => {
+    const app = await service({ executor: new ManualExecutor(), cors: true });
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/compute', headers: { origin: 'http://phone.example', 'access-control-request-method': 'POST' } });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+    const config = await app.inject({ method: 'GET', url: '/api/configuration', headers: { origin: 'http://phone.example' } });
+    expect(config.headers['access-control-allow-origin']).toBe('*');
+    await app.close();
+  });
+
+  it('are not let in by default, when the service shares the app origin', async () => {
+    const app = await service({ executor: new ManualExecutor() });
+    const config = await app.inject({ method: 'GET', url: '/api/configuration', headers: { origin: 'http://phone.example' } });
+    expect(config.headers['access-control-allow-origin']).toBeUndefined();
+    await app.close();
+  });
+});
+
 describe('over real HTTP', () => {
   it('a client on 127.0.0.1 submits a tile and fetches its values', async () => {
     const app = await service();

@@ -30,6 +30,13 @@ export interface NorvaneOptions {
   inlineMaxWork?: number;
   /** @option maxQueued: number = 1000 */
   maxQueued?: number;
+  /**
+   * @option cors: boolean = false. Lets pages of other origins call the service (the service run alone, with the
+   * app's service address pointing at it); the answers hold nothing private.
+   */
+  cors?: boolean;
+  /** @option redisUrl: string = "". A shared store is not built yet; a configured address is reported, not used. */
+  redisUrl?: string;
 }
 
 let processNormals: NormalsGrid | undefined;
@@ -74,6 +81,7 @@ function isProtocolRoute(url: string): boolean {
  */
 export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}): Promise<void> {
   const normals = options.normals ?? loadNormals();
+  if (options.redisUrl) console.warn('REDIS_URL is set, but this compute service keeps its jobs and results in memory only');
   const store = options.store ?? new MemoryResultStore();
   const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
   const queue = new JobQueue(store, executor, options.maxQueued);
@@ -82,6 +90,21 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
   app.addHook('onClose', async () => {
     await executor.close();
   });
+
+  if (options.cors) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('access-control-allow-origin', '*');
+    });
+    // A JSON POST from another origin is preflighted.
+    app.options('/api/compute', async (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+  }
 
   // Strict validation: no type coercion, so "1" is not a number and 5 is not a list.
   const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });

@@ -5,6 +5,6 @@ import { norvane } from './plugin.ts';
 
 const config = loadConfig();
 const app = Fastify({ logger: false });
-await app.register(norvane);
+await app.register(norvane, { cors: true, redisUrl: config.redisUrl });
 const address = await app.listen({ port: config.port, host: config.host });
 console.log(`Norvane compute service is running at ${address}`);

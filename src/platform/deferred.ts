@@ -39,10 +39,6 @@ export class Deferred<T, R = string> {
     return deferred;
   }
 
-  static isDeferred(value: unknown): value is Deferred<unknown, unknown> {
-    return value instanceof Deferred;
-  }
-
   get state(): DeferredState {
     return this.#state;
   }

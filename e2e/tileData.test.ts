@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openWatchedPage, PHONE } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the tile store in the page', () => {
+  it('reads the shipped level-0 grid and answers a level-2 view over Europe from the compute service', async () => {
+    const watched = await openWatchedPage(browser, PHONE);
+    watched.page.on('console', () => {});
+    await watched.page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
+    await watched.page.waitForFunction(() => typeof window.NV === 'object');
+
+    const level0 = await watched.page.evaluate(
+      () =>
+        new Promise<{ lats: number; lons: number } | string>((resolve) => {
+          window.NV.tileData.level0
+            .then((grid) => resolve({ lats: grid.lats.length, lons: grid.lons.length }))
+            .fail((reason) => resolve(reason));
+        }),
+    );
+    expect(level0).toEqual({ lats: 55, lons: 129 });
+
+    const view = await watched.page.evaluate(
+      () =>
+        new Promise<{ count: number; atOnce: number[]; fresh: number; july: number[] | undefined }>((resolve) => {
+          const records: { lats: number; july?: number[] }[] = [];
+          let count = 0;
+          let atOnce: number[] = [];
+          const done = (): void => {
+            const withSeries = records.filter((r) => r.july);
+            resolve({ count, atOnce, fresh: records.filter((r) => r.lats === 65).length, july: withSeries.at(-1)?.july });
+          };
+          // the lower-left corner of the view is the Atlantic west of Portugal, the centre London
+          count = window.NV.phoneData('airt_upper50', 51.5072, 40, 60, -0.1275, -10, 20, (record) => {
+            records.push({
+              lats: record.lats.length,
+              july: record.timeseries && [record.lower![6], record.timeseries[6], record.upper![6]],
+            });
+            if (records.filter((r) => r.lats === 65).length === 6) done();
+          });
+          atOnce = records.map((r) => r.lats);
+        }),
+    );
+    expect(view.count).toBe(2);
+    expect(view.atOnce).toEqual([17, 17, 17, 17, 17, 17]);
+    expect(view.fresh).toBe(6);
+    const [lower, typical, upper] = view.july!;
+    expect(lower).toBeLessThan(typical);
+    expect(typical).toBeLessThan(upper);
+    expect(watched.errors).toEqual([]);
+    expect(watched.foreignRequests).toEqual([]);
+    await watched.context.close();
+  });
+});

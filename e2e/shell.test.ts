@@ -97,6 +97,8 @@ async function scalePlaces(page: Page) {
 describe('the home screen and the first touch', () => {
   it('shows "World", "On a typical day in" and "OCTOBER" in capitals, the stored texts keeping their case', async () => {
     const { page, context, errors, foreignRequests } = await openApp();
+    // The hidden map's first view has time to report; the home screen's title still reads "World".
+    await page.waitForTimeout(1500);
     const shown = await page.evaluate(() => ({
       title: document.getElementById('place_text')!.innerText,
       stored: document.getElementById('place_text')!.textContent,
@@ -254,6 +256,8 @@ describe('the readout at the map centre', () => {
     expect(scale.drawn.pin).toBeCloseTo(scale.expected.pin, 0);
     expect(scale.drawn.upper).toBeCloseTo(scale.expected.upper, 0);
     expect(scale.drawn.lower).toBeCloseTo(scale.expected.lower, 0);
+    // Once the main screen is open the title names the place at the centre.
+    await page.waitForFunction(() => document.getElementById('place_text')!.innerText === 'UNITED KINGDOM');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -289,7 +293,8 @@ describe('the readout at the map centre', () => {
       timeout: 30000,
     });
     await page.waitForSelector('#climateDescription', { state: 'hidden', timeout: 5000 });
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('climateBlocks')!).opacity)).toBe('1');
+    // The scale comes back once the flash is over.
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('climateBlocks')!).opacity === '1');
     await context.close();
   });
 

@@ -8,6 +8,7 @@ const downloads: { begin?: () => void; end?: () => void } = {};
 vi.mock('./wiring', () => ({
   updateView: () => updateView(),
   searchPlaceEnter: () => searchPlaceEnter(),
+  releaseTitle: () => {},
   buildMapView: () => {},
   onDownloads: (begin: () => void, end: () => void) => Object.assign(downloads, { begin, end }),
   shareClimate: () => {},

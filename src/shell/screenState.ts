@@ -6,7 +6,7 @@
 import { globalVars } from './globalVars';
 import { animate, fadeIn, fadeOut } from './motion';
 import { installVariableHandlers } from './variableSelector';
-import { searchPlaceEnter } from './wiring';
+import { releaseTitle, searchPlaceEnter } from './wiring';
 
 const FIRST_TOUCH_EVENTS = ['touchstart', 'mousedown', 'pointerdown'] as const;
 
@@ -43,6 +43,7 @@ function whenClimateBlockSettles(): void {
     map.hidden = false;
     fadeIn(map);
   }
+  releaseTitle();
   element('place-center')?.addEventListener('click', searchPlaceEnter);
   installVariableHandlers();
 }

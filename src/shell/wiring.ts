@@ -23,9 +23,35 @@ export function updateView(): void {
  */
 export function buildMapView(readout: (record: TileResultRecord) => void): void {
   mapLinks.drawMinMaxIndicators = readout;
+  holdTitleOnHomeScreen();
   mapView.init();
   setHeatmaps(new HeatmapCollection(Settings.HEATMAPS_NUM_LIMIT));
   mapView.updateChartOnMapLoad();
+}
+
+let titleHeld = false;
+
+/**
+ * The home screen's title reads "World" whatever the hidden map's first views
+ * are: the place name and the coordinates reach the title bar only from the
+ * opening of the main screen on (`releaseTitle`).
+ */
+function holdTitleOnHomeScreen(): void {
+  const { updateName, updateCoords } = mapLinks;
+  titleHeld = true;
+  mapLinks.updateName = () => {
+    if (!titleHeld) updateName();
+  };
+  mapLinks.updateCoords = () => {
+    if (!titleHeld) updateCoords();
+  };
+}
+
+/** Lets the title bar follow the map from now on, starting with the name of the place at the centre. */
+export function releaseTitle(): void {
+  if (!titleHeld) return;
+  titleHeld = false;
+  mapLinks.updateName();
 }
 
 /** Subscribes to the tile store's "beginDownloadData" and "endDownloadData". */

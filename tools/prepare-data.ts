@@ -6,11 +6,13 @@ import { buildNormals, climateSanity } from './climate/normals.ts';
 import { encodeNormals, decodeNormals } from '../server/norvane/normalsFile.ts';
 import { level0Json } from './climate/level0.ts';
 import { NORMALS_FILE } from '../server/norvane/normalsPath.ts';
+import { verifyInputs } from './climate/inputs.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RAW = resolve(process.env.CRU_CL_DIR ?? join(ROOT, '..', 'shared', 'data', 'cru-cl-2.0'));
 
 const log = (line: string): void => console.log(line);
+log(`${verifyInputs(RAW)} inputs match their checksums`);
 const built = await buildNormals(RAW, log);
 const file = encodeNormals(built.input);
 writeFileSync(NORMALS_FILE, file);

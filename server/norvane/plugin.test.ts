@@ -294,6 +294,7 @@ describe('bad input', () => {
     ['/api/status?hash=', 400],
     ['/api/status?hash=../../etc/passwd', 400],
     ['/api/status?hash=0123456789abcdef0123456789abcdef', 404],
+    ['/api/status?hash=0123456789abcdef0123456789abcdef&hash=0123456789abcdef0123456789abcdef', 400],
   ])('a status check of %s is refused with %i and a fault answer', async (url, code) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(code);
@@ -305,6 +306,7 @@ describe('bad input', () => {
     ['/jsproxy/data?uri=norvane%3A%2F%2Fresults%3FBlob%3D0123456789abcdef0123456789abcdef&variables=values', 404],
     ['/jsproxy/data?uri=..%2F..%2Fdata%2Flevel0&variables=values', 404],
     ['/jsproxy/data?uri=%2Fetc%2Fpasswd', 404],
+    ['/jsproxy/data?uri=a&uri=b', 400],
     ['/jsproxy/schema', 400],
     ['/jsproxy/schema?uri=norvane%3A%2F%2Fresults%3FBlob%3Dzz', 404],
   ])('%s is refused with %i and a JSON error', async (url, code) => {

@@ -30,20 +30,21 @@ describe('the tile store in the page', () => {
     const view = await watched.page.evaluate(
       () =>
         new Promise<{ count: number; atOnce: number[]; fresh: number; july: number[] | undefined }>((resolve) => {
-          const records: { lats: number; july?: number[] }[] = [];
+          const records: { lats: number }[] = [];
           let count = 0;
           let atOnce: number[] = [];
           const done = (): void => {
-            const withSeries = records.filter((r) => r.july);
-            resolve({ count, atOnce, fresh: records.filter((r) => r.lats === 65).length, july: withSeries.at(-1)?.july });
-          };
-          // the lower-left corner of the view is the Atlantic west of Portugal, the centre London
-          count = window.NV.phoneData('airt_upper50', 51.5072, 40, 60, -0.1275, -10, 20, (record) => {
-            records.push({
-              lats: record.lats.length,
-              july: record.timeseries && [record.lower![6], record.timeseries[6], record.upper![6]],
+            // Asked again, the view is answered from memory within this turn, so no view change of the
+            // page's own map can come between and take the centre away.
+            let july: number[] | undefined;
+            window.NV.phoneData('airt_upper50', 51.5072, 40, 60, -0.1275, -10, 20, (record) => {
+              if (record.timeseries) july = [record.lower![6], record.timeseries[6], record.upper![6]];
             });
-            if (records.filter((r) => r.lats === 65).length === 6) done();
+            resolve({ count, atOnce, fresh: records.filter((r) => r.lats === 65).length, july });
+          };
+          count = window.NV.phoneData('airt_upper50', 51.5072, 40, 60, -0.1275, -10, 20, (record) => {
+            records.push({ lats: record.lats.length });
+            if (records.length === 12) done();
           });
           atOnce = records.map((r) => r.lats);
         }),

@@ -1,7 +1,7 @@
 /**
  * The web screenshot plug-in. A web page cannot photograph itself, so the
  * picture is composed the way the screen shows it, in document order: the
- * regions' background colours, every visible canvas, vector drawing and
+ * regions' backgrounds (colours and pixel-placed pictures), every visible canvas, vector drawing and
  * same-origin picture (the map and the heatmaps over it) and every one-line
  * text (the title, the month strip, the readout), each where it lies, clipped
  * by the regions that hold it and faded as they are. The PNG is kept in memory under a file
@@ -159,6 +159,52 @@ async function pictureOf(element: Element, view: Window, width: number, height: 
   return null;
 }
 
+const pixels = (text: string): number | undefined => (/^-?[\d.]+px$/.test(text) ? parseFloat(text) : text === '0%' ? 0 : undefined);
+
+/** Same-origin background pictures, each loaded once per screenshot; null where one cannot be read. */
+type PictureCache = Map<string, Promise<HTMLImageElement | null>>;
+
+/**
+ * A background picture placed in pixels (the icon sprite behind the variable
+ * icons), drawn at its size and offset, and repeated where it repeats.
+ */
+async function drawBackgroundPicture(
+  context: CanvasRenderingContext2D,
+  style: CSSStyleDeclaration,
+  full: DOMRect,
+  view: Window,
+  cache: PictureCache,
+): Promise<void> {
+  const source = /^url\(["']?(.*?)["']?\)$/.exec(style.backgroundImage)?.[1];
+  if (!source) return;
+  let url: URL;
+  try {
+    url = new URL(source, view.location.href);
+  } catch {
+    return;
+  }
+  if (url.origin !== view.location.origin && url.protocol !== 'data:') return;
+  if (!cache.has(url.href)) cache.set(url.href, loadImage(url.href).catch(() => null));
+  const picture = await cache.get(url.href);
+  if (!picture) return;
+  const [sizeX, sizeY] = style.backgroundSize.split(/\s+/);
+  const width = pixels(sizeX ?? '') ?? picture.naturalWidth;
+  const height = pixels(sizeY ?? sizeX ?? '') ?? picture.naturalHeight;
+  const [positionX, positionY] = style.backgroundPosition.split(/\s+/);
+  const offsetX = pixels(positionX ?? '') ?? 0;
+  const offsetY = pixels(positionY ?? '') ?? 0;
+  if (!(width > 0 && height > 0)) return;
+  if (style.backgroundRepeat === 'no-repeat') {
+    context.drawImage(picture, full.left + offsetX, full.top + offsetY, width, height);
+    return;
+  }
+  const startX = full.left + ((offsetX % width) + width) % width - width;
+  const startY = full.top + ((offsetY % height) + height) % height - height;
+  for (let x = startX; x < full.right; x += width) {
+    for (let y = startY; y < full.bottom; y += height) context.drawImage(picture, x, y, width, height);
+  }
+}
+
 /** Composes the visible app into a PNG. */
 export async function composeScreenshot(doc: Document = document): Promise<Blob> {
   const view = doc.defaultView;
@@ -178,15 +224,18 @@ export async function composeScreenshot(doc: Document = document): Promise<Blob>
   context.fillStyle = pageBackground && !TRANSPARENT.test(pageBackground) ? pageBackground : '#ffffff';
   context.fillRect(0, 0, width, height);
 
+  const pictures: PictureCache = new Map();
   // Document order is drawing order: the regions' backgrounds, then the map, then the plot laid over it.
   for (const element of doc.body.querySelectorAll('*')) {
     if (element.parentElement?.closest('svg')) continue;
     const seen = visibleBox(element, view, screen);
     if (!seen) continue;
     const full = element.getBoundingClientRect();
-    const background = view.getComputedStyle(element).backgroundColor;
+    const style = view.getComputedStyle(element);
+    const background = style.backgroundColor;
+    const hasBackgroundPicture = style.backgroundImage.startsWith('url(');
     const picture = await pictureOf(element, view, full.width, full.height);
-    if (!picture && (!background || TRANSPARENT.test(background))) {
+    if (!picture && !hasBackgroundPicture && (!background || TRANSPARENT.test(background))) {
       drawOwnText(context, element, view, seen);
       continue;
     }
@@ -199,6 +248,7 @@ export async function composeScreenshot(doc: Document = document): Promise<Blob>
       context.fillStyle = background;
       context.fillRect(full.left, full.top, full.width, full.height);
     }
+    if (hasBackgroundPicture) await drawBackgroundPicture(context, style, full, view, pictures);
     if (picture) context.drawImage(picture, full.left, full.top, full.width, full.height);
     context.restore();
     drawOwnText(context, element, view, seen);

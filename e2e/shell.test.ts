@@ -315,3 +315,25 @@ describe('the readout at the map centre', () => {
     await context.close();
   });
 });
+
+describe('on a desktop browser', () => {
+  it('opens with a click, follows a mouse drag of the month strip and chooses a variable by click', async () => {
+    const watched = await openWatchedPage(browser, { viewport: { width: 1280, height: 800 } });
+    const { page, context, errors } = watched;
+    await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
+    await page.waitForFunction(() => window.NV?.globalVars.state === 'home');
+    await page.mouse.click(640, 400);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('datePicker')!).opacity === '1');
+    const y = await stripY(page);
+    await page.mouse.move(600, y);
+    await page.mouse.down();
+    for (let x = 600; x <= 900; x += 30) await page.mouse.move(x, y);
+    await page.mouse.up();
+    expect(await page.evaluate(() => [window.NV.lastMonthIndex, window.NV.month])).toEqual([6, 6]);
+    await page.click('#humidityImage');
+    expect(await page.evaluate(() => window.NV.variable)).toBe('relhum');
+    expect(await page.textContent('#climateDescription')).toBe('Expected % of HUMIDITY');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

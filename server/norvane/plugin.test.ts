@@ -231,6 +231,7 @@ describe('bad input', () => {
 
   it.each<[string, string | object, string?]>([
     ['malformed JSON', '{"EnvironmentVariableName": "wet",', json],
+    ['an empty body', '', json],
     ['a JSON text that is not an object', '"airt_upper50"', json],
     ['a JSON list', '[1, 2]', json],
     ['a NaN literal', '{"EnvironmentVariableName":"wet","Domain":{"Lats":[NaN]}}', json],

@@ -113,7 +113,8 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    const message = status === 500 ? 'internal error' : error.validation ? `request document: ${error.message}` : error.message;
+    // Validation messages already say where the problem is ("body/Domain/Lats/0 must be number").
+    const message = status === 500 ? 'internal error' : error.message;
     reply.code(status).type('application/json; charset=utf-8');
     return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(message)) : { error: message };
   });

@@ -22,10 +22,14 @@ export interface ResultStore {
   set(result: StoredResult): void;
 }
 
-/** Approximate memory of a result: its values and coordinate lists. */
+/**
+ * Approximate memory of a result: its values, the JSON text of them that the
+ * data answer keeps once it has been asked for (about six bytes a value), and
+ * the coordinate lists.
+ */
 export function resultBytes(result: StoredResult): number {
   const coords = result.lats.length + result.lons.length + (result.lats2?.length ?? 0) + (result.lons2?.length ?? 0);
-  return result.values.byteLength + coords * 8 + 256;
+  return result.values.length * (4 + 6) + coords * 8 + 256;
 }
 
 /**

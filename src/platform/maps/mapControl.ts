@@ -124,7 +124,9 @@ export class MapControl {
     map.fixedSize = this.#fixedSize(options.width, options.height);
     map.limitDragging();
     this.#animation = new ViewAnimation(map);
-    this.#baseMap.onLevelLoaded = (name) => root.setAttribute('data-orvell-base-map', name);
+    // The detail levels drawn so far, for pages and tests that wait for the map to show.
+    this.#baseMap.onLevelLoaded = (name) =>
+      root.setAttribute('data-orvell-base-map', `${root.getAttribute('data-orvell-base-map') ?? ''} ${name}`.trim());
 
     const center = options.center ?? new MapLocation(0, 0);
     map.setView([center.latitude, center.longitude], clampZoom(options.zoom ?? 1, map), { animate: false });

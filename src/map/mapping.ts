@@ -64,6 +64,11 @@ function showCoordsTitle(): void {
   if (placeText) placeText.hidden = true;
 }
 
+function isCoordsTitleShown(): boolean {
+  const latlon = byId(LATLON_ID);
+  return latlon !== null && !latlon.hidden;
+}
+
 /** Sets the place title's text, taking the search field out of it. */
 function setPlaceText(text: string): void {
   const placeText = byId(PLACE_TEXT_ID);
@@ -213,9 +218,8 @@ export function searchPlaceEnter(event?: Event): void {
     return;
   }
   const placeText = byId(PLACE_TEXT_ID);
-  const latlon = byId(LATLON_ID);
   if (!placeText) return;
-  const coordsShown = latlon !== null && !latlon.hidden;
+  const coordsShown = isCoordsTitleShown();
   // A search started while another is still open keeps the title remembered by the first one:
   // the title now shows that search's text or "No place found", not a place.
   if (searchState === 'closed') setPreference(LAST_PLACE_KEY, coordsShown ? '' : (placeText.textContent ?? ''));
@@ -284,7 +288,7 @@ function showResults(reply: LocationReply, elem: HTMLElement): void {
   if (layer) layer.hidden = false;
   // A reply that comes after its search ended still opens the list; it reopens the search with it.
   const typing = searchState === 'typing';
-  if (searchState === 'closed') setPreference(LAST_PLACE_KEY, elem.textContent ?? '');
+  if (searchState === 'closed') setPreference(LAST_PLACE_KEY, isCoordsTitleShown() ? '' : (elem.textContent ?? ''));
   if (!typing) searchState = 'listed';
   const rowElements = resultRows();
   if (rows.length === 0) {

@@ -264,6 +264,20 @@ describe('the place search', () => {
     expect(getPreference('lastPlace')).toBe('Peru');
   });
 
+  it('a search reply that comes after the search ended still opens the list, and a tap outside closes it again', async () => {
+    placeText().textContent = 'Spain';
+    mapping.searchPlaceEnter();
+    typeAndSubmit('Madrid');
+    $('out-of-search').click();
+    expect(placeText().textContent).toBe('Spain');
+    await answer(reply({ name: 'Madrid, Spain', bbox: [40.3, -3.9, 40.6, -3.5] }));
+    expect(rowsShown()).toEqual([0]);
+    expect($('out-of-search').hidden).toBe(false);
+    $('out-of-search').click();
+    expect($('place-selector-container').hidden).toBe(true);
+    expect(placeText().textContent).toBe('Spain');
+  });
+
   it('a reverse-lookup reply during a search updates the remembered title, not the field', () => {
     placeText().textContent = 'Spain';
     mapping.searchPlaceEnter();

@@ -52,7 +52,6 @@ function whenClimateBlockSettles(): void {
 export function showMainPage(): void {
   if (globalVars.state === 'place') return;
   globalVars.state = 'place';
-  document.getElementById('UI')?.setAttribute('data-state', 'place');
 
   const place = element('place');
   const map = element('map');

@@ -250,6 +250,7 @@ describe('bad input', () => {
     ['a latitude beyond the pole', withDomain({ SpatialRegionType: 'Points', Lats: [91], Lons: [0] })],
     ['a longitude beyond a turn', withDomain({ SpatialRegionType: 'Points', Lats: [0], Lons: [400] })],
     ['a grid whose latitudes descend', withDomain({ Lats: [...tile.Domain.Lats].reverse() })],
+    ['many cells as large as the world', withDomain({ SpatialRegionType: 'Cells', Lats: Array(50).fill(-89), Lons: Array(50).fill(-180), Lats2: Array(50).fill(89), Lons2: Array(50).fill(180) })],
     ['cells without their second edges', withDomain({ SpatialRegionType: 'Cells', Lats: [0], Lons: [0] })],
     ['cells whose edges are swapped', withDomain({ SpatialRegionType: 'Cells', Lats: [1], Lons: [0], Lats2: [0], Lons2: [1] })],
     ['second edges on a grid', withDomain({ Lats2: [1] })],
@@ -282,6 +283,14 @@ describe('bad input', () => {
     const reply = await app.inject({ method: 'POST', url: '/api/compute', payload: JSON.stringify(body), headers: { 'content-type': json } });
     expect(reply.statusCode).toBe(413);
     expect(JSON.parse(reply.body)).toMatch(/^fault: /);
+  });
+
+  it('overlapping large cells that would hold a worker for hours are refused before any work', async () => {
+    const n = 50;
+    const doc = withDomain({ SpatialRegionType: 'Cells', Lats: Array(n).fill(-89), Lons: Array(n).fill(-180), Lats2: Array(n).fill(89), Lons2: Array(n).fill(180) });
+    const { status: code, answer } = await submit(app, doc);
+    expect(code).toBe(422);
+    expect(answer).toMatch(/^fault: the request would visit 1\.\de\+9 source cell-months/);
   });
 
   it('a document the service cannot serve still names its hash', async () => {

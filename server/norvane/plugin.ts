@@ -47,6 +47,12 @@ export function loadNormals(): NormalsGrid {
   return processNormals;
 }
 
+/**
+ * The most source cell-months one request may visit (a few seconds of one worker). Grids cannot come near it, as
+ * their footprints tile the ground; overlapping large cells could, and would hold a worker for hours.
+ */
+const MAX_WORK = 1_000_000_000;
+
 /** The largest body a request document may have: 10^6 values as points fit in it. */
 const COMPUTE_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -134,6 +140,9 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
       const variable = variableIndex(job.variable);
       const work = nodeCount(job.region) * job.months.length * cellsPerNode(job.region, grid.cellsPerDegree);
+      if (work > MAX_WORK) {
+        return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash), 422);
+      }
       if (work <= inlineMaxWork) {
         store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
         return sendAnswer(reply, completedAnswer(job.hash));

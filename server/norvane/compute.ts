@@ -47,7 +47,17 @@ export interface Footprints {
  * first: node k is longitude k / nLat, latitude k % nLat.
  */
 export type Region =
-  | { kind: 'gridFootprint'; nLat: number; nLon: number; lat: Footprints; lon: Footprints; lats: Float64Array; lons: Float64Array }
+  | {
+      kind: 'gridFootprint';
+      /** Node positions (footprint centres). */
+      lats: Float64Array;
+      lons: Float64Array;
+      /** Footprint edges per latitude [latLo, latHi) and per longitude [lonLo, lonHi). */
+      latLo: Float64Array;
+      latHi: Float64Array;
+      lonLo: Float64Array;
+      lonHi: Float64Array;
+    }
   | { kind: 'gridPoints'; lats: Float64Array; lons: Float64Array }
   | { kind: 'points'; lats: Float64Array; lons: Float64Array }
   | { kind: 'cells'; bounds: Footprints };
@@ -55,7 +65,7 @@ export type Region =
 export function nodeCount(region: Region): number {
   switch (region.kind) {
     case 'gridFootprint':
-      return region.nLat * region.nLon;
+      return region.lats.length * region.lons.length;
     case 'gridPoints':
       return region.lats.length * region.lons.length;
     case 'points':
@@ -68,8 +78,8 @@ export function nodeCount(region: Region): number {
 /** Cell centres visited by one node, roughly: the measure of work used to size jobs. */
 export function cellsPerNode(region: Region, cellsPerDegree: number): number {
   if (region.kind === 'gridFootprint') {
-    const height = (region.lat.latHi[0] - region.lat.latLo[0]) * cellsPerDegree;
-    const width = (region.lon.lonHi[0] - region.lon.lonLo[0]) * cellsPerDegree;
+    const height = (region.latHi[0] - region.latLo[0]) * cellsPerDegree;
+    const width = (region.lonHi[0] - region.lonLo[0]) * cellsPerDegree;
     return Math.max(1, Math.ceil(height) * Math.ceil(width));
   }
   if (region.kind === 'cells') {
@@ -88,8 +98,8 @@ export function sourceSpacing(grid: GridGeometry): number {
   return 1 / grid.cellsPerDegree;
 }
 
-/** Half-open footprints around ascending node positions: each reaches halfway to its neighbours. */
-export function footprintsAround(positions: Float64Array, lonAxis: boolean): Footprints {
+/** Half-open footprints [lo, hi) around ascending node positions: each reaches halfway to its neighbours. */
+export function footprintsAround(positions: Float64Array): { lo: Float64Array; hi: Float64Array } {
   const n = positions.length;
   const lo = new Float64Array(n);
   const hi = new Float64Array(n);
@@ -99,9 +109,7 @@ export function footprintsAround(positions: Float64Array, lonAxis: boolean): Foo
     lo[i] = positions[i] - before / 2;
     hi[i] = positions[i] + after / 2;
   }
-  return lonAxis
-    ? { latLo: new Float64Array(0), latHi: new Float64Array(0), lonLo: lo, lonHi: hi }
-    : { latLo: lo, latHi: hi, lonLo: new Float64Array(0), lonHi: new Float64Array(0) };
+  return { lo, hi };
 }
 
 /** The typical step of an ascending axis; Infinity for a single position. */
@@ -119,15 +127,9 @@ export function pointGridRegion(lats: Float64Array, lons: Float64Array, grid: Gr
   const lonStep = axisStep(lons);
   // A grid of one row or column has no footprint to speak of; it is sampled like points.
   if (!(latStep > spacing && lonStep > spacing) || lats.length < 2 || lons.length < 2) return { kind: 'gridPoints', lats, lons };
-  return {
-    kind: 'gridFootprint',
-    nLat: lats.length,
-    nLon: lons.length,
-    lat: footprintsAround(lats, false),
-    lon: footprintsAround(lons, true),
-    lats,
-    lons,
-  };
+  const lat = footprintsAround(lats);
+  const lon = footprintsAround(lons);
+  return { kind: 'gridFootprint', lats, lons, latLo: lat.lo, latHi: lat.hi, lonLo: lon.lo, lonHi: lon.hi };
 }
 
 /** The region of a cell grid given by its cell edges: the mean over each cell. */
@@ -137,12 +139,12 @@ export function cellGridRegion(latEdges: Float64Array, lonEdges: Float64Array): 
   const centre = (edges: Float64Array) => Float64Array.from({ length: edges.length - 1 }, (_, i) => (edges[i] + edges[i + 1]) / 2);
   return {
     kind: 'gridFootprint',
-    nLat,
-    nLon,
-    lat: { latLo: latEdges.slice(0, nLat), latHi: latEdges.slice(1), lonLo: new Float64Array(0), lonHi: new Float64Array(0) },
-    lon: { latLo: new Float64Array(0), latHi: new Float64Array(0), lonLo: lonEdges.slice(0, nLon), lonHi: lonEdges.slice(1) },
     lats: centre(latEdges),
     lons: centre(lonEdges),
+    latLo: latEdges.slice(0, nLat),
+    latHi: latEdges.slice(1),
+    lonLo: lonEdges.slice(0, nLon),
+    lonHi: lonEdges.slice(1),
   };
 }
 
@@ -276,10 +278,11 @@ export function computeRange(field: Field, region: Region, months: readonly numb
   const scratch: Scratch = { sum: new Float64Array(nm), count: new Int32Array(nm) };
   switch (region.kind) {
     case 'gridFootprint': {
+      const nLat = region.lats.length;
       for (let k = from; k < to; k++) {
-        const j = Math.floor(k / region.nLat);
-        const i = k - j * region.nLat;
-        const inside = footprintMean(field, region.lat.latLo[i], region.lat.latHi[i], region.lon.lonLo[j], region.lon.lonHi[j], months, out, k * nm, scratch);
+        const j = Math.floor(k / nLat);
+        const i = k - j * nLat;
+        const inside = footprintMean(field, region.latLo[i], region.latHi[i], region.lonLo[j], region.lonHi[j], months, out, k * nm, scratch);
         if (!inside) samplePoint(field, region.lats[i], region.lons[j], months, out, k * nm);
       }
       return;

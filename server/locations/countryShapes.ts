@@ -95,21 +95,20 @@ const MIN_PART_SHARE = 0.005;
  * centre lies within half the largest part's size of it: mainland France with
  * Corsica but without French Guiana; Japan's main islands without the Ryukyus.
  */
-export function mainBodyBox(polygons: readonly Polygon[]): Box {
+export function mainBodyBox(polygons: readonly Polygon[], areas: readonly number[] = polygons.map((polygon) => geoArea(polygon))): Box {
   let largest = polygons[0];
   let largestArea = -1;
-  for (const polygon of polygons) {
-    const area = geoArea(polygon);
-    if (area > largestArea) [largest, largestArea] = [polygon, area];
-  }
+  polygons.forEach((polygon, i) => {
+    if (areas[i] > largestArea) [largest, largestArea] = [polygon, areas[i]];
+  });
   const [[w0, s0], [e0raw, n0]] = geoBounds(largest);
   const e0 = e0raw < w0 ? e0raw + 360 : e0raw;
   const halfWidth = (e0 - w0) / 2, halfHeight = (n0 - s0) / 2;
   const reach = { west: w0 - halfWidth, east: e0 + halfWidth, south: s0 - halfHeight, north: n0 + halfHeight };
   const middle = (w0 + e0) / 2;
   let [west, east, south, north] = [w0, e0, s0, n0];
-  for (const polygon of polygons) {
-    if (polygon === largest || geoArea(polygon) < largestArea * MIN_PART_SHARE) continue;
+  for (const [i, polygon] of polygons.entries()) {
+    if (polygon === largest || areas[i] < largestArea * MIN_PART_SHARE) continue;
     const [cx, cy] = geoCentroid(polygon);
     const x = unwrapNear(cx, middle);
     if (x < reach.west || x > reach.east || cy < reach.south || cy > reach.north) continue;
@@ -139,19 +138,24 @@ function polygonsOf(geometry: Polygon | MultiPolygon): Polygon[] {
 export function loadCountries(file: string = COUNTRY_SHAPES_FILE): Country[] {
   const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology<{ countries: GeometryCollection<{ name: string }> }>;
   const collection = feature(topology, topology.objects.countries);
-  const groups = new Map<string, { alpha2: string | undefined; labels: string[]; polygons: Polygon[]; largest: { label: string; area: number } }>();
+  const groups = new Map<
+    string,
+    { alpha2: string | undefined; labels: string[]; polygons: Polygon[]; areas: number[]; largest: { label: string; area: number } }
+  >();
   for (const shape of collection.features) {
     const geometry = shape.geometry as Polygon | MultiPolygon | null;
     if (!geometry || (geometry.type !== 'Polygon' && geometry.type !== 'MultiPolygon')) continue;
     const label = shape.properties.name;
     const alpha2 = alpha2OfNumeric(shape.id);
     const groupKey = alpha2 ?? `label:${label}`;
-    const group = groups.get(groupKey) ?? { alpha2, labels: [], polygons: [], largest: { label, area: -1 } };
+    const group = groups.get(groupKey) ?? { alpha2, labels: [], polygons: [], areas: [], largest: { label, area: -1 } };
     const polygons = polygonsOf(geometry);
-    const area = polygons.reduce((sum, polygon) => sum + geoArea(polygon), 0);
+    const areas = polygons.map((polygon) => geoArea(polygon));
+    const area = areas.reduce((sum, one) => sum + one, 0);
     if (area > group.largest.area) group.largest = { label, area };
     group.labels.push(label);
     group.polygons.push(...polygons);
+    group.areas.push(...areas);
     groups.set(groupKey, group);
   }
   const result: Country[] = [];
@@ -163,8 +167,8 @@ export function loadCountries(file: string = COUNTRY_SHAPES_FILE): Country[] {
       name,
       alpha2: group.alpha2,
       names: [...names],
-      box: mainBodyBox(group.polygons),
-      area: group.polygons.reduce((sum, polygon) => sum + geoArea(polygon), 0),
+      box: mainBodyBox(group.polygons, group.areas),
+      area: group.areas.reduce((sum, one) => sum + one, 0),
       parts: group.polygons.map((polygon) => toPart(polygon.coordinates)),
     });
   }

@@ -14,7 +14,11 @@ const MARKS = /\p{M}+/gu;
 // Apostrophes, dots and hyphens join or separate words inconsistently between sources.
 const SEPARATORS = /[\s\-‐‑–—'’`´.,;:()/]+/gu;
 
+const PLAIN = /^[\x20-\x7e]*$/;
+
 export function foldName(text: string): string {
+  // Most names are plain ASCII: they need no decomposition.
+  if (PLAIN.test(text)) return text.toLowerCase().replace(SEPARATORS, ' ').trim();
   return text
     .normalize('NFD')
     .replace(MARKS, '')

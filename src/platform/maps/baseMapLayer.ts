@@ -19,7 +19,7 @@ export class BaseMapLayer extends L.GridLayer {
 
   constructor() {
     super({ tileSize: TILE_SIZE, updateWhenZooming: true, keepBuffer: 2, className: 'orvell-base-map' });
-    this.on('tileunload', (event: L.TileEvent) => this.#tiles.delete(event.tile as HTMLCanvasElement));
+    this.on('tileunload', (event: L.TileEvent) => this.#tiles.delete(event.tile as unknown as HTMLCanvasElement));
     this.#load(0);
   }
 

@@ -6,6 +6,7 @@
 import '../settings';
 import * as NV from '../nv';
 import * as Lumeo from '../lumeo';
+import '../lumeo/lumeoheatmap';
 import { Maps } from '../platform/maps';
 import { tileData } from '../request';
 import { Settings, VARIABLE_ROWS, month, setMonth, setVariableRow, variable, type VariableRow } from '../settings';
@@ -72,12 +73,15 @@ setHeatmaps(new HeatmapCollection(Settings.HEATMAPS_NUM_LIMIT));
 mapView.updateChartOnMapLoad();
 const loading = element('loading');
 tileData.addEventListener('beginDownloadData', () => loading.classList.add('open'));
-tileData.addEventListener('endDownloadData', () => loading.classList.remove('open'));
+tileData.addEventListener('endDownloadData', () => {
+  loading.classList.remove('open');
+  showStatus();
+});
 Maps.Events.addHandler(mapView.map, 'viewchangeend', showStatus);
 buildControls();
 
 // The live objects, for the console and the browser tests.
-Object.assign(window, { NV, Lumeo, Orvell: { Maps }, mapDev: { selectMonth, selectVariable } });
+Object.assign(window, { NV, Lumeo, Orvell: { Maps }, mapDev: { selectMonth, selectVariable, tileData } });
 
 // The app displays the map area when the main screen opens; here, at once after start-up.
 setTimeout(() => {

@@ -358,6 +358,26 @@ describe('the climate map on a phone', () => {
     expect(hidden).toEqual(['heatmap2', 'heatmap3']);
   });
 
+  it('keeps the overlay on the map at every step of a drag, and fetches the view where the drag ends', async () => {
+    await moveTo(46.5, 10, 6);
+    const box = (await page.locator('#geo-map').boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const drawnBefore = (await drawings()).length;
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) {
+      await page.mouse.move(start.x - 15 * step, start.y - 8 * step);
+      // Mid-drag the view has not rested, yet the overlay already follows the map.
+      const place = await probe(45.65, 13.77);
+      expect(Math.abs(place.overlayPixel.x - place.mapPixel.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(place.overlayPixel.y - place.mapPixel.y)).toBeLessThanOrEqual(2);
+    }
+    const moved = await page.evaluate(() => (window as any).NV.Map.map.getCenter().longitude);
+    expect(moved).toBeGreaterThan(11);
+    await page.mouse.up();
+    await expect.poll(async () => (await drawings()).length - drawnBefore, { timeout: 20000 }).toBeGreaterThan(0);
+  });
+
   it('stayed on 127.0.0.1 without console errors', () => {
     expect(watched.foreignRequests).toEqual([]);
     expect(watched.errors).toEqual([]);

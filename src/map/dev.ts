@@ -6,7 +6,6 @@
 import '../settings';
 import * as NV from '../nv';
 import * as Lumeo from '../lumeo';
-import '../lumeo/lumeoheatmap';
 import { Maps } from '../platform/maps';
 import { tileData } from '../request';
 import { Settings, VARIABLE_ROWS, month, setMonth, setVariableRow, variable, type VariableRow } from '../settings';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { executeRenderTask, getDataTransform, renderGradient, type RenderTask } from './heatmapRasteriser';
 import { mercatorTransform } from './lumeotransforms';
+import { ColorPalette } from './palette';
 
 /** 512 colours whose bytes spell their own index: r = index mod 256, g = index div 256, b = 7, opacity 255. */
 const INDEX_COLORS = (() => {
@@ -242,5 +243,125 @@ describe('rasteriser data transforms', () => {
       const latitude = mercatorTransform.plotToData((h - ys - 0.5) / scale);
       expect(indexAt(t, 1, ys)).toBeCloseTo((latitude / 60) * 511, -0.5);
     }
+  });
+});
+
+/**
+ * The walk written out plainly, cell by cell and pixel by pixel, with the colour index K·(v − fmin)·N of
+ * every pixel. The rasteriser must paint exactly what this paints.
+ */
+function referenceRender(t: RenderTask): Uint32Array {
+  const out = new Uint32Array(t.width * t.height);
+  const table = new Uint32Array(new Uint8Array(Array.from(t.palette!.colors)).buffer);
+  const x = t.x!, y = t.y!, f = t.f!;
+  const T = t.yDataTransform ? mercatorTransform : undefined;
+  const X = (v: number) => v * t.scaleX + t.offsetX;
+  const rows = Array.from(y, (v) => Math.fround(Math.floor(t.offsetY - (T ? T.dataToPlot(v) : v) * t.scaleY)));
+  const xc = Array.from({ length: t.width }, (_, xs) => Math.fround((xs + 0.5 - t.offsetX) * (1 / t.scaleX)));
+  const yc = Array.from({ length: t.height }, (_, ys) => {
+    const p = (t.offsetY - (ys + 0.5)) * (1 / t.scaleY);
+    return Math.fround(T ? T.plotToData(p) : p);
+  });
+  const N = table.length - 1;
+  const { min: fmin, max: fmax } = t.palette!.range;
+  const K = fmax !== fmin ? 1 / (fmax - fmin) : 0;
+  const color = (v: number) => {
+    let c = Math.trunc(K * (v - fmin) * N);
+    if (!(c > 0)) c = 0;
+    return table[Math.min(c, N)];
+  };
+  const corner = (k: number, l: number) => {
+    const v = f[k][l];
+    if (!Number.isNaN(v)) return v;
+    let sum = 0, weight = 0;
+    for (const [dk, dl, w] of [[-1, 0, 1], [1, 0, 1], [0, -1, 1], [0, 1, 1], [-1, -1, Math.SQRT1_2], [1, 1, Math.SQRT1_2], [-1, 1, Math.SQRT1_2], [1, -1, Math.SQRT1_2]]) {
+      const value = f[k + dk]?.[l + dl];
+      if (value === undefined || Number.isNaN(value)) continue;
+      sum += w * value;
+      weight += w;
+    }
+    return weight === 0 ? NaN : sum / weight;
+  };
+  let i0 = Array.from(x).findIndex((v) => v >= t.plotRect.x);
+  let j0 = rows.findIndex((r) => r < t.height);
+  if (i0 < 0 || j0 < 0) return out;
+  i0 = Math.max(i0, 1);
+  j0 = Math.max(j0, 1);
+  for (let i = i0; i < x.length; i++) {
+    if (Number.isNaN(x[i - 1]) || Number.isNaN(x[i])) continue;
+    const L = Math.max(0, Math.ceil(X(x[i - 1])));
+    const R = Math.min(t.width, Math.ceil(X(x[i])));
+    if (R > L) {
+      for (let j = j0; j < y.length; j++) {
+        if (Number.isNaN(y[j - 1]) || Number.isNaN(y[j])) continue;
+        if (rows[j - 1] < 0) break;
+        const top = Math.max(-1, rows[j]);
+        const bottom = Math.min(t.height - 1, rows[j - 1]);
+        if (bottom !== top) {
+          const [flb, flt, frb, frt] = [corner(i - 1, j - 1), corner(i - 1, j), corner(i, j - 1), corner(i, j)];
+          if (![flb, flt, frb, frt].some(Number.isNaN)) {
+            const [x0, x1, y0, y1] = [x[i - 1], x[i], y[j - 1], y[j]];
+            for (let ys = top + 1; ys <= bottom; ys++) {
+              const fleft = ((flt - flb) / (y1 - y0)) * (yc[ys] - y0) + flb;
+              const fright = ((frt - frb) / (y1 - y0)) * (yc[ys] - y0) + frb;
+              const kx = (fright - fleft) / (x1 - x0);
+              for (let xs = L; xs < R; xs++) out[ys * t.width + xs] = color(kx * (xc[xs] - x0) + fleft);
+            }
+          }
+        }
+        if (rows[j] < 0) break;
+      }
+    }
+    if (R >= t.width) break;
+  }
+  return out;
+}
+
+describe('rasteriser against the plain walk', () => {
+  /** A smooth field with holes over a 33 × 33 grid of longitudes 0–40 and latitudes 0–60. */
+  function fieldTask(paletteText: string, holes: boolean): RenderTask {
+    const x = Array.from({ length: 33 }, (_, i) => (i * 40) / 32);
+    const y = Array.from({ length: 33 }, (_, j) => (j * 60) / 32);
+    const f = x.map((lon, i) =>
+      y.map((lat, j) => (holes && (i * 7 + j * 3) % 23 === 0 ? NaN : 30 - lat * 0.7 + 8 * Math.sin(lon / 5) * Math.cos(lat / 7))),
+    );
+    if (holes) for (const [k, l] of [[10, 10], [10, 11], [11, 10], [11, 11], [9, 10], [12, 11], [10, 9], [11, 12], [9, 9], [12, 12], [9, 11], [9, 12], [10, 12], [12, 9], [12, 10], [11, 9]]) f[k][l] = NaN;
+    const w = 157;
+    const h = 233;
+    const top = mercatorTransform.dataToPlot(55);
+    const bottom = mercatorTransform.dataToPlot(3.3);
+    const scaleX = w / 36.1;
+    const scaleY = h / (top - bottom);
+    return {
+      image: new Uint8ClampedArray(w * h * 4),
+      width: w,
+      height: h,
+      x,
+      y,
+      f,
+      plotRect: { x: 2.2, y: bottom, width: 36.1, height: top - bottom },
+      scaleX,
+      scaleY,
+      offsetX: -2.2 * scaleX,
+      offsetY: top * scaleY,
+      palette: { isNormalized: false, range: { min: -10, max: 40 }, colors: ColorPalette.toArray(ColorPalette.parse(paletteText).absolute(-10, 40), 512) },
+      yDataTransform: 'mercator',
+    };
+  }
+
+  it.each([
+    ['a banded palette', '#9db1d599=#bfc7cd99=#dbdac399=#f0e9b999=#fff6ad99=#ffdc7699=#f7b53999=#e9800899=#d5561d99=#c1252299', false],
+    ['a banded palette over a grid with holes', 'red=orange=yellow=green=blue', true],
+    ['a gradient palette over a grid with holes', '#2c7bb6bb,#abd9e9bb,#ffffbfbb,#fdae61bb,#d7191cbb', true],
+  ])('paints exactly the pixels of the plain walk with %s', (_name, paletteText, holes) => {
+    const t = fieldTask(paletteText, holes);
+    const expected = referenceRender(t);
+    executeRenderTask(t);
+    const actual = new Uint32Array(t.image.buffer);
+    let differing = 0;
+    for (let p = 0; p < actual.length; p++) if (actual[p] !== expected[p]) differing++;
+    expect(differing).toBe(0);
+    expect(expected.some((word) => word !== 0)).toBe(true);
+    if (holes) expect(expected.some((word) => word === 0)).toBe(true);
   });
 });

@@ -10,6 +10,9 @@ import { mercatorTransform, type DataTransform, type PlotRect } from './lumeotra
 
 export const UNKNOWN_DATA_TRANSFORM = 'Unknown data transform';
 
+/** Colour-index units by which a cell's corner range is widened before it counts as one colour. */
+const SOLID_MARGIN = 1e-7;
+
 /** The palette as a render task carries it; only `colors` (r, g, b, opacity bytes of 512 colours) is read, with the range. */
 export interface RenderPalette {
   isNormalized: boolean;
@@ -84,6 +87,8 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const m = f[0].length;
   const runEnds = colorRunEnds(table);
   const count = columns.count;
+  const firstLeft = columns.left[0];
+  const lastRight = columns.right[count - 1];
   const { index: columnIndex, left: columnLeft, right: columnRight } = columns;
   // Per cell of the current cell row, in colour-index units: the index at pixel column xd and row offset yd
   // (from the cell's lower edge) is (a1·yd + a0)·xd + b1·yd + b0, the bilinear interpolation expanded.
@@ -92,12 +97,19 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const b1 = new Float64Array(count);
   const b0 = new Float64Array(count);
   const painted = new Uint8Array(count);
+  // A cell whose whole pixel rectangle falls in one run of equal colours (most cells, with a banded palette)
+  // is painted as one colour without any per-pixel work.
+  const solid = new Uint8Array(count);
+  const solidColor = new Uint32Array(count);
   const rowRuns = new RowRuns(out);
 
   for (let r = 0; r < rows.count; r++) {
     const j = rows.index[r];
+    const top = rows.top[r];
+    const bottom = rows.bottom[r];
     const y0 = y[j - 1];
     const dy = y[j] - y0;
+    let allSolid = true;
     for (let k = 0; k < count; k++) {
       const i = columnIndex[k];
       let flb = f[i - 1][j - 1];
@@ -120,25 +132,59 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       a0[k] = (rightBase - leftBase) * inverseDx;
       b1[k] = kyLeft - a1[k] * x0;
       b0[k] = leftBase - a0[k] * x0;
+      // The index is bilinear over the cell, so its extremes lie at the corners of the pixel rectangle; the
+      // margin keeps rounding inside the cell from reaching past them.
+      const ydTop = yCentres[top + 1] - y0;
+      const ydBottom = yCentres[bottom] - y0;
+      const xLeft = xCentres[columnLeft[k]];
+      const xRight = xCentres[columnRight[k] - 1];
+      const c1 = (a1[k] * ydTop + a0[k]) * xLeft + b1[k] * ydTop + b0[k];
+      const c2 = (a1[k] * ydTop + a0[k]) * xRight + b1[k] * ydTop + b0[k];
+      const c3 = (a1[k] * ydBottom + a0[k]) * xLeft + b1[k] * ydBottom + b0[k];
+      const c4 = (a1[k] * ydBottom + a0[k]) * xRight + b1[k] * ydBottom + b0[k];
+      const low = colorIndex(Math.min(c1, c2, c3, c4) - SOLID_MARGIN, N);
+      const high = colorIndex(Math.max(c1, c2, c3, c4) + SOLID_MARGIN, N);
+      solid[k] = runEnds[low] >= high ? 1 : 0;
+      if (solid[k]) solidColor[k] = table[low];
+      else allSolid = false;
     }
-    for (let ys = rows.top[r] + 1; ys <= rows.bottom[r]; ys++) {
+    if (allSolid) {
+      // Every pixel row of this cell row is the same: paint the first and copy it (unpainted pixels are transparent in both).
+      const rowStart = (top + 1) * w;
+      for (let k = 0; k < count; k++) if (painted[k]) rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
+      rowRuns.flush();
+      for (let ys = top + 2; ys <= bottom; ys++) out.copyWithin(ys * w + firstLeft, rowStart + firstLeft, rowStart + lastRight);
+      continue;
+    }
+    for (let ys = top + 1; ys <= bottom; ys++) {
       const yd = yCentres[ys] - y0;
       const rowStart = ys * w;
       for (let k = 0; k < count; k++) {
         if (!painted[k]) continue;
+        if (solid[k]) {
+          rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
+          continue;
+        }
         const left = columnLeft[k];
         const right = columnRight[k];
         const a = a1[k] * yd + a0[k];
         const b = b1[k] * yd + b0[k];
         // The index is monotone along the row, so when both ends of the cell's row fall in one run of equal
         // colours (a banded palette, mostly) every pixel between them has that colour.
-        const first = colorIndex(a * xCentres[left] + b, N);
-        const last = colorIndex(a * xCentres[right - 1] + b, N);
+        const cFirst = a * xCentres[left] + b;
+        const cLast = a * xCentres[right - 1] + b;
+        const first = colorIndex(cFirst, N);
+        const last = colorIndex(cLast, N);
         if (runEnds[first < last ? first : last] >= (first < last ? last : first)) {
           rowRuns.add(rowStart + left, rowStart + right, table[first]);
           continue;
         }
         rowRuns.flush();
+        if (cFirst >= 0 && cLast >= 0 && cFirst < N + 1 && cLast < N + 1) {
+          // Both ends inside the table: so is every pixel between them, and the limits can be left out.
+          for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(a * xCentres[xs] + b) | 0];
+          continue;
+        }
         for (let xs = left, p = rowStart + left; xs < right; xs++, p++) {
           const c = a * xCentres[xs] + b;
           out[p] = table[c > 0 ? (c < N ? c | 0 : N) : 0];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { deflateSync, crc32 } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, openWatchedPage, PHONE, type WatchedPage } from './browser';
@@ -50,6 +51,26 @@ async function eventsOfChange(page: Page): Promise<string[]> {
     seen = count;
   }
   return takeEvents(page);
+}
+
+/** A plain grey square as a PNG file. */
+function greyPng(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x80)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
 
 const count = (events: string[], name: string) => events.filter((event) => event === name).length;
@@ -367,6 +388,85 @@ describe('the base map', () => {
     for (let x = Math.floor(west.x); x <= east.x; x++) colours.add(String(await colourAt(page, x, west.y)));
     expect([...colours].some((colour) => colour !== String(LAND) && colour !== String(SEA))).toBe(true);
     expect(watched.foreignRequests).toEqual([]);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+});
+
+describe('shapes and tile layers on the map', () => {
+  // One grey 256-pixel PNG for every tile a tile layer asks for.
+  const TILE = greyPng(256);
+  const TILES = 'http://127.0.0.1:1/tiles';
+
+  async function openWithTiles(query: string): Promise<{ watched: WatchedPage; asked: string[] }> {
+    const watched = await openWatchedPage(browser, { viewport: { width: 800, height: 600 } });
+    const asked: string[] = [];
+    await watched.page.route(`${TILES}/**`, (route) => {
+      asked.push(route.request().url().slice(TILES.length));
+      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+    });
+    await watched.page.goto(`${inject('baseUrl')}/platform/mapdev.html?${query}`, { waitUntil: 'load' });
+    await waitForLevel(watched.page, '110m');
+    return { watched, asked };
+  }
+
+  it('adds, hides and removes polygons and pushpins through the entity collection', async () => {
+    const { watched } = await openWithTiles('lat=0&lon=0&zoom=3');
+    const page = watched.page;
+    const state = await page.evaluate(() => {
+      const { map } = (window as any).mapDev;
+      const { Maps } = (window as any).Orvell;
+      const corners = [[-10, -10], [-10, 10], [10, 10], [10, -10]].map(([lat, lon]) => new Maps.Location(lat, lon));
+      const grey = new Maps.Color(120, 120, 120, 120);
+      const polygon = new Maps.Polygon(corners, { fillColor: grey, strokeColor: grey, strokeThickness: 0 });
+      const pin = new Maps.Pushpin(new Maps.Location(20, 30), {
+        visible: false,
+        htmlContent: '<div class="pin" style="width:10px;height:10px;background:white"></div>',
+        anchor: new Maps.Point(5, 5),
+      });
+      map.entities.push(polygon);
+      map.entities.push(pin);
+      const paths = () => document.querySelectorAll('.leaflet-overlay-pane path').length;
+      const pins = () => document.querySelectorAll('.pin').length;
+      const added = { paths: paths(), pins: pins(), index: map.entities.indexOf(pin) };
+      pin.setOptions({ visible: true });
+      const box = document.querySelector('.pin')!.getBoundingClientRect();
+      const spot = map.tryLocationToPixel(new Maps.Location(20, 30), Maps.PixelReference.control);
+      const shown = { pins: pins(), centre: [box.left + 5 - spot.x, box.top + 5 - spot.y] };
+      polygon.setOptions({ visible: false });
+      const hidden = paths();
+      map.entities.removeAt(map.entities.indexOf(pin));
+      const removed = { pins: pins(), length: map.entities.getLength() };
+      map.entities.clear();
+      return { added, shown, hidden, removed, cleared: paths() + map.entities.getLength() };
+    });
+    expect(state).toEqual({
+      added: { paths: 1, pins: 0, index: 1 },
+      shown: { pins: 1, centre: [0, 0] },
+      hidden: 0,
+      removed: { pins: 0, length: 1 },
+      cleared: 0,
+    });
+    await watched.context.close();
+  });
+
+  it('draws a tile layer from a tile source, and the optional raster tiles of the options', async () => {
+    const { watched, asked } = await openWithTiles(`lat=0&lon=0&zoom=2&tiles=${encodeURIComponent(TILES + '/raster/{z}/{x}/{y}.png')}`);
+    const page = watched.page;
+    await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
+    expect(asked.some((path) => /^\/raster\/2\/\d\/\d\.png$/.test(path))).toBe(true);
+    await page.evaluate((tiles) => {
+      const { map } = (window as any).mapDev;
+      const { Maps } = (window as any).Orvell;
+      const source = new Maps.TileSource({ uriConstructor: (tile: any) => `${tiles}/source/${tile.levelOfDetail}/${tile.x}/${tile.y}` });
+      map.setMapType(Maps.MapTypeId.mercator);
+      map.entities.push(new Maps.TileLayer({ mercator: source, opacity: 1 }));
+    }, TILES);
+    await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
+    await page.waitForTimeout(200);
+    expect(asked.some((path) => /^\/source\/2\/\d\/\d$/.test(path))).toBe(true);
+    // The mercator map type shows no base map and no raster tiles of its own.
+    expect(await page.evaluate(() => document.querySelectorAll('.orvell-base-map').length)).toBe(0);
     expect(watched.errors).toEqual([]);
     await watched.context.close();
   });

@@ -1,5 +1,5 @@
 // The map control alone, for trying it by hand and for the browser tests:
-// /platform/mapdev.html?lat=48&lon=10&zoom=6 (centre and zoom are optional).
+// /platform/mapdev.html?lat=48&lon=10&zoom=6 (centre, zoom and a raster `tiles` address are optional).
 import L from 'leaflet';
 import { Maps, Orvell } from './maps';
 
@@ -18,6 +18,8 @@ const map = new Maps.Map(host, {
   showDashboard: false,
   showLogo: false,
   showCopyright: false,
+  // Raster tiles over the base map, e.g. ?tiles=http://127.0.0.1:8081/{z}/{x}/{y}.png
+  tileUrl: parameters.get('tiles') ?? '',
 });
 
 /** Every view event, in order, for tests to read and clear. */

@@ -383,3 +383,40 @@ describe('the climate map on a phone', () => {
     expect(watched.errors).toEqual([]);
   });
 });
+
+describe('the climate map in the app', () => {
+  it('lies on the map as soon as the main screen opens, although the map area was hidden at start-up', async () => {
+    const app = await openWatchedPage(browser, PHONE);
+    await app.page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
+    await app.page.waitForFunction(() => (window as any).NV?.heatmaps?.visible.length > 0);
+    await app.page.touchscreen.tap(195, 400);
+    await app.page.waitForFunction(() => document.getElementById('map')!.offsetHeight > 0);
+    await app.page.waitForTimeout(1500);
+    const offsets = await app.page.evaluate(() => {
+      const { NV, Lumeo, Orvell } = window as any;
+      const plot = NV.Map.plot;
+      const cs = plot.coordinateTransform;
+      const plotBox = plot.host.getBoundingClientRect();
+      const mapBox = document.getElementById('geo-map')!.getBoundingClientRect();
+      const places = [
+        [23, 13],
+        [73, -40],
+        [51.5, 0],
+        [-33.9, 18.4],
+      ];
+      return places.map(([lat, lon]) => {
+        const pixel = NV.Map.map.tryLocationToPixel(new Orvell.Maps.Location(lat, lon), Orvell.Maps.PixelReference.control);
+        return [
+          plotBox.left + cs.plotToScreenX(lon) - (mapBox.left + pixel.x),
+          plotBox.top + cs.plotToScreenY(Lumeo.mercatorTransform.dataToPlot(lat)) - (mapBox.top + pixel.y),
+        ];
+      });
+    });
+    for (const [dx, dy] of offsets) {
+      expect(Math.abs(dx)).toBeLessThanOrEqual(2);
+      expect(Math.abs(dy)).toBeLessThanOrEqual(2);
+    }
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});

@@ -188,11 +188,28 @@ export class MapView {
     style.height = host.height + 'px';
     plot.navigation.setVisibleRect(visibleRect, false);
     plot.updateLayout();
+    // A whole-view fit left pending by a layout that the hidden panel skipped (the slots' Mercator
+    // transform asks for one) wins over the region just set; the second layout finds it spent.
+    if (!sameRect(plot.visibleRect, visibleRect)) {
+      plot.navigation.setVisibleRect(visibleRect, false);
+      plot.updateLayout();
+    }
   }
 }
 
 /** The app's one map view (`Map` of the app's namespace). */
 export const mapView = new MapView();
+
+/** Equal up to rounding in the transform's arithmetic. */
+function sameRect(a: Lumeo.PlotRect, b: Lumeo.PlotRect): boolean {
+  const tolerance = 1e-9 * Math.max(Math.abs(b.width), Math.abs(b.height), 1);
+  return (
+    Math.abs(a.x - b.x) <= tolerance &&
+    Math.abs(a.y - b.y) <= tolerance &&
+    Math.abs(a.width - b.width) <= tolerance &&
+    Math.abs(a.height - b.height) <= tolerance
+  );
+}
 
 function elementById(id: string): HTMLElement {
   const element = document.getElementById(id);

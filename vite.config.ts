@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
 
-const srcDir = resolve(__dirname, 'src');
+const srcDir = resolve(import.meta.dirname, 'src');
 
 // Every HTML page under src/ is an entry: the app page in shell/ and the small
 // development pages that show a unit working on its own.
@@ -23,7 +23,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     rollupOptions: { input: htmlEntries() },
   },

@@ -190,6 +190,23 @@ describe('the map control with a mouse', () => {
     expect(await eventsOfChange(page)).toEqual(['viewchange', 'viewchangeend']);
   });
 
+  it('stops an animation where a press lands, ending the view change there once', async () => {
+    await setView(page, 30, 0, 3);
+    await eventsOfChange(page);
+    await page.evaluate(async () => {
+      const { map } = (window as any).mapDev;
+      const { Maps } = (window as any).Orvell;
+      map.setView({ center: new Maps.Location(30, 20), zoom: 3, animate: true });
+      // One frame in, the glide has begun and is far from its end.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      map.getRootElement().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    expectOneChange(await eventsOfChange(page), 1);
+    const stopped = await view(page);
+    expect(stopped.lon).toBeGreaterThan(0);
+    expect(stopped.lon).toBeLessThan(20);
+  });
+
   it('fits a rectangle given by its edges, also one across the 180° meridian', async () => {
     await page.evaluate(() => {
       const { Maps } = (window as any).Orvell;

@@ -203,9 +203,9 @@ export class MapControl {
       const levels = event.originalEvent.shiftKey ? -1 : 1;
       this.#animation.zoomAround(clampZoom(this.#animation.targetZoom + levels, map), event.containerPoint);
     });
-    // A finger or button that comes down takes the view over from an animation.
+    // A finger or button that comes down stops an animation where it is; a tap alone leaves the view resting there.
     for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
-      root.addEventListener(type, () => this.#animation.stop(), { passive: true });
+      root.addEventListener(type, () => this.#animation.interrupt(), { passive: true });
     }
   }
 

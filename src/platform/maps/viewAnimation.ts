@@ -67,10 +67,17 @@ export class ViewAnimation {
     );
   }
 
-  /** Ends the animation where it is, without an end of the view change: the interrupting move reports that. */
+  /** Ends the animation where it is, without an end of the view change: the move that takes over reports that. */
   stop(): void {
     cancelAnimationFrame(this.#frame);
     this.#target = undefined;
+  }
+
+  /** Ends the animation where it is as a finished view change: the view rests there unless a gesture follows. */
+  interrupt(): void {
+    if (!this.running) return;
+    this.stop();
+    internals(this.#map)._moveEnd(true);
   }
 
   #start(target: Target, duration: number): void {

@@ -378,6 +378,21 @@ describe('the climate map on a phone', () => {
     await expect.poll(async () => (await drawings()).length - drawnBefore, { timeout: 20000 }).toBeGreaterThan(0);
   });
 
+  it('draws a change of variable with that variable’s palette and range', async () => {
+    await moveTo(46.5, 10, 6);
+    await downloadsSettled();
+    const drawnBefore = (await drawings()).length;
+    await page.evaluate(() => ((window as unknown as { downloads: string[] }).downloads.length = 0));
+    await page.evaluate(() => (window as any).mapDev.selectVariable((window as any).NV.Settings.RAIN_VARIABLE));
+    await downloadsSettled();
+    await expect.poll(async () => (await drawings()).slice(drawnBefore).filter((d) => d.step === LEVEL3_STEP).length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as any).NV.palette)).toBe(await page.evaluate(() => (window as any).NV.Settings.RAIN_PALETTE));
+    const check = await imageAgainstData(2);
+    expect(check.misplaced).toEqual([]);
+    expect(check.boundarySamples).toBeGreaterThan(0);
+  });
+
   it('stayed on 127.0.0.1 without console errors', () => {
     expect(watched.foreignRequests).toEqual([]);
     expect(watched.errors).toEqual([]);

@@ -80,7 +80,11 @@ Maps.Events.addHandler(mapView.map, 'viewchangeend', showStatus);
 buildControls();
 
 // The live objects, for the console and the browser tests.
-Object.assign(window, { NV, Lumeo, Orvell: { Maps }, mapDev: { selectMonth, selectVariable, tileData } });
+const selectVariableNamed = (name: string) => {
+  const row = VARIABLE_ROWS.find((candidate) => candidate.variable === name);
+  if (row) selectVariable(row);
+};
+Object.assign(window, { NV, Lumeo, Orvell: { Maps }, mapDev: { selectMonth, selectVariable: selectVariableNamed, tileData } });
 
 // The app displays the map area when the main screen opens; here, at once after start-up.
 setTimeout(() => {

@@ -488,3 +488,17 @@ describe('shapes and tile layers on the map', () => {
     await watched.context.close();
   });
 });
+
+describe('the finest base map', () => {
+  it('keeps land and sea apart on the 1:10m coast at zoom 8', async () => {
+    const watched = await openMap({ viewport: { width: 800, height: 600 } }, 'lat=43.3&lon=5.4&zoom=8', '10m');
+    const page = watched.page;
+    await page.screenshot({ path: join(SCREENSHOTS, 'zoom8-marseille.png') });
+    for (const [lat, lon, colour] of [[43.53, 5.45, LAND], [43.9, 4.8, LAND], [43.0, 5.4, SEA], [42.9, 6.2, SEA]] as const) {
+      const { x, y } = await pixelOf(page, lat, lon);
+      expect(await colourAt(page, x, y)).toEqual(colour);
+    }
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+});

@@ -6,7 +6,7 @@
  * the wrapped tile address, so the world repeats without seams.
  */
 import L from 'leaflet';
-import { DETAIL_LEVELS, fetchShapes, levelForZoom, type BaseMapShapes } from './baseMapData';
+import { DETAIL_LEVELS, levelForZoom, loadShapes, type BaseMapShapes } from './baseMapData';
 import { drawTile, TILE_SIZE } from './tileDrawing';
 
 export class BaseMapLayer extends L.GridLayer {
@@ -26,7 +26,7 @@ export class BaseMapLayer extends L.GridLayer {
   #load(level: number): void {
     if (this.#shapes[level] || this.#loading.has(level)) return;
     this.#loading.add(level);
-    fetchShapes(DETAIL_LEVELS[level].url).then(
+    loadShapes(DETAIL_LEVELS[level].url).then(
       (shapes) => {
         this.#shapes[level] = shapes;
         this.#loading.delete(level);

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { MultiLineString, Polygon } from 'geojson';
 import { pathCount, projectLines, projectRings, withoutSeams, type PathSet } from './pathSet';
+import { withoutInvertedPolygons } from './baseMapData';
 
 const require = createRequire(import.meta.url);
 
@@ -53,9 +54,9 @@ describe('projection of base-map shapes', () => {
     ]);
   });
 
-  it('draws the Natural Earth world with no band: only Antarctica spans it, along the bottom edge', () => {
-    const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-110m.json'), 'utf8'));
-    const land = projectRings(feature(topology, topology.objects.land));
+  it.each(['110m', '50m', '10m'])('draws the Natural Earth world at 1:%s with no band: only Antarctica spans it, along the bottom edge', (scale) => {
+    const topology = JSON.parse(readFileSync(require.resolve(`world-atlas/countries-${scale}.json`), 'utf8'));
+    const land = projectRings(withoutInvertedPolygons(feature(topology, topology.objects.land)));
     for (let p = 0; p < pathCount(land); p++) {
       // Eurasia spans half the world; a band would span nearly all of it.
       if (land.boxes[4 * p + 2] - land.boxes[4 * p] < 0.9) continue;

@@ -82,6 +82,20 @@ describe('place search', () => {
     expect(contains(russia.bbox, 64.7, 177.5)).toBe(true);
   });
 
+  it.each([
+    ['Maldives', 4.1755, 73.5093],
+    ['Japan', 35.6762, 139.6503],
+    ['United States', 40.7128, -74.006],
+    ['Fiji', -18.1416, 178.4419],
+  ])('gives %s a box of some hundreds of kilometres to a few thousand that holds its capital', async (name, latitude, longitude) => {
+    const [country] = await search(name);
+    expect(country).toMatchObject({ name, entityType: 'CountryRegion' });
+    const [south, west, north, east] = country.bbox;
+    expect(contains(country.bbox, latitude, longitude)).toBe(true);
+    expect(north - south).toBeLessThan(40);
+    expect((east - west + 360) % 360).toBeLessThan(70);
+  });
+
   it('narrows towns to a country named after a comma', async () => {
     const matches = await search('Paris, United States');
     expect(matches.length).toBeGreaterThan(1);

@@ -14,6 +14,26 @@ type JobState =
   | { status: 'running'; job: QueuedJob; progress: number }
   | { status: 'failed'; message: string };
 
+/**
+ * Where a queue shows its jobs to the other service processes and learns of
+ * theirs (Redis when several share the work). Without one, the queue serves
+ * this process alone. Updates are best effort and never throw.
+ */
+export interface JobBoard {
+  /** Takes the hash for this process, or answers "held" when another live process queued or runs it. */
+  claim(hash: string): Promise<'claimed' | 'held'>;
+  /** The answer for a job on the board (pending, progress or fault), undefined when none is there. */
+  answer(hash: string): Promise<string | undefined>;
+  started(hash: string): void;
+  /** Whole percent. */
+  progressed(hash: string, percent: number): void;
+  failed(hash: string, message: string): void;
+  /** The result is in the store. */
+  finished(hash: string): void;
+  /** A claim this process did not follow with a job. */
+  released(hash: string): void;
+}
+
 /** Failed jobs remembered for status checks; older failures are forgotten first. */
 const FAILURES_KEPT = 1000;
 
@@ -28,11 +48,15 @@ export class JobQueue {
   #running = 0;
   readonly #idleWaiters: (() => void)[] = [];
 
-  /** @option maxQueued: number = 1000, the longest queue accepted */
+  /**
+   * @option maxQueued: number = 1000, the longest queue accepted
+   * @option board: JobBoard = none, the board shared with other service processes
+   */
   constructor(
     private readonly store: ResultStore,
     private readonly executor: Executor,
     readonly maxQueued = 1000,
+    private readonly board?: JobBoard,
   ) {}
 
   get queued(): number {
@@ -44,24 +68,47 @@ export class JobQueue {
     return this.#waiting.length >= this.maxQueued;
   }
 
-  /** Queues a job unless the same request is already waiting or running; answers its state. */
-  submit(job: QueuedJob): string {
+  /**
+   * Queues a job unless the same request is already waiting or running, here
+   * or on another process of the board; answers its state.
+   */
+  async submit(job: QueuedJob): Promise<string> {
     const known = this.#states.get(job.hash);
-    if (!known || known.status === 'failed') {
-      this.#states.set(job.hash, { status: 'queued', job });
-      this.#waiting.push(job);
-      // The answer reports the job as the queue held it on arrival; a free worker takes it right after.
-      const answer = pendingAnswer(this.#waiting.length, job.hash);
-      this.#startNext();
-      return answer;
+    if (known && known.status !== 'failed') return this.#answerOf(known, job.hash);
+    if (this.board) {
+      let claim: 'claimed' | 'held';
+      try {
+        claim = await this.board.claim(job.hash);
+      } catch (error) {
+        // The claim may have been made even though its reply was lost.
+        this.board.released(job.hash);
+        throw error;
+      }
+      // Another submission of the same request may have queued it meanwhile.
+      const queued = this.#states.get(job.hash);
+      if (queued && queued.status !== 'failed') return this.#answerOf(queued, job.hash);
+      if (claim === 'held') return (await this.board.answer(job.hash)) ?? (await this.answer(job.hash)) ?? pendingAnswer(1, job.hash);
     }
-    return this.answer(job.hash)!;
+    this.#states.set(job.hash, { status: 'queued', job });
+    this.#waiting.push(job);
+    // The answer reports the job as the queue held it on arrival; a free worker takes it right after.
+    const answer = pendingAnswer(this.#waiting.length, job.hash);
+    this.#startNext();
+    return answer;
   }
 
-  /** The answer for a hash the queue knows (waiting, running, failed or stored), else undefined. */
-  answer(hash: string): string | undefined {
+  /** The answer for a hash the queue or the board knows (waiting, running, failed or stored), else undefined. */
+  async answer(hash: string): Promise<string | undefined> {
     const state = this.#states.get(hash);
-    if (!state) return this.store.get(hash) ? completedAnswer(hash) : undefined;
+    // A failure here may since have been computed by another process.
+    if (state && !(state.status === 'failed' && this.board)) return this.#answerOf(state, hash);
+    const shared = await this.board?.answer(hash);
+    if (shared) return shared;
+    if (await this.store.get(hash)) return completedAnswer(hash);
+    return state ? this.#answerOf(state, hash) : undefined;
+  }
+
+  #answerOf(state: JobState, hash: string): string {
     switch (state.status) {
       case 'queued':
         return pendingAnswer(this.#waiting.indexOf(state.job) + 1, hash);
@@ -78,17 +125,25 @@ export class JobQueue {
       const state: JobState = { status: 'running', job, progress: 0 };
       this.#states.set(job.hash, state);
       this.#running++;
+      this.board?.started(job.hash);
+      let shown = 0;
       this.executor
         .run(job.task, (fraction) => {
           state.progress = fraction;
+          const percent = Math.floor(fraction * 100);
+          if (percent !== shown && this.#states.get(job.hash) === state) this.board?.progressed(job.hash, (shown = percent));
         })
+        // A result that cannot be stored fails its job like a failed computation.
+        .then((values) => this.store.set(job.toResult(values)))
         .then(
-          (values) => {
-            this.store.set(job.toResult(values));
+          () => {
             this.#states.delete(job.hash);
+            this.board?.finished(job.hash);
           },
           (error: unknown) => {
-            this.#states.set(job.hash, { status: 'failed', message: error instanceof Error ? error.message : String(error) });
+            const message = error instanceof Error ? error.message : String(error);
+            this.#states.set(job.hash, { status: 'failed', message });
+            this.board?.failed(job.hash, message);
             this.#forgetOldFailures();
           },
         )

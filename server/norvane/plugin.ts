@@ -6,7 +6,10 @@ import { cellsPerNode, computeRegion, fieldOf, nodeCount } from './compute.ts';
 import { decodeNormals, type NormalsGrid } from './normalsFile.ts';
 import { NORMALS_FILE } from './normalsPath.ts';
 import { MemoryResultStore, type ResultStore, type StoredResult } from './resultStore.ts';
-import { JobQueue } from './jobs.ts';
+import { JobQueue, type JobBoard } from './jobs.ts';
+import { connectRedis, redactedAddress, StoreUnavailableError } from './redisConnection.ts';
+import { RedisResultStore } from './redisResultStore.ts';
+import { RedisJobBoard } from './redisJobBoard.ts';
 import { WorkerPool } from './workerPool.ts';
 import type { Executor } from './executor.ts';
 import { completedAnswer, faultAnswer, hashOfUri, isHash } from './answers.ts';
@@ -35,8 +38,13 @@ export interface NorvaneOptions {
    * app's service address pointing at it); the answers hold nothing private.
    */
   cors?: boolean;
-  /** @option redisUrl: string = "". A shared store is not built yet; a configured address is reported, not used. */
+  /**
+   * @option redisUrl: string = "" (memory only). When set, results and the job board live in that Redis server, so
+   * every service process using it answers for the others (submit to one, poll another). Unless a `store` is given.
+   */
   redisUrl?: string;
+  /** @option log: where the service reports a shared store outage = console.warn */
+  log?: (message: string) => void;
 }
 
 let processNormals: NormalsGrid | undefined;
@@ -76,6 +84,9 @@ function toResult(job: Job, values: Float32Array): StoredResult {
   };
 }
 
+/** What a client is told when the shared store does not answer. */
+const STORE_UNAVAILABLE = 'the result store is unavailable, try again later';
+
 /** Answers of the protocol endpoints are JSON strings; errors there take the fault form too. */
 function isProtocolRoute(url: string): boolean {
   return url.startsWith('/api/compute') || url.startsWith('/api/status');
@@ -87,13 +98,29 @@ function isProtocolRoute(url: string): boolean {
  */
 export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}): Promise<void> {
   const normals = options.normals ?? loadNormals();
-  if (options.redisUrl) console.warn('REDIS_URL is set, but this compute service keeps its jobs and results in memory only');
-  const store = options.store ?? new MemoryResultStore();
+  const log = options.log ?? console.warn;
+  let store = options.store ?? new MemoryResultStore();
+  let board: (JobBoard & { close(): Promise<void> }) | undefined;
+  if (options.redisUrl && !options.store) {
+    // Fails the start when the server does not answer: a configured shared store that is silently absent would
+    // split the processes without anyone noticing.
+    const redis = await connectRedis(options.redisUrl, log);
+    const redisBoard = new RedisJobBoard(redis, log);
+    await redisBoard.start();
+    store = new RedisResultStore(redis);
+    board = redisBoard;
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+    console.log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
+  }
   const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
-  const queue = new JobQueue(store, executor, options.maxQueued);
+  const queue = new JobQueue(store, executor, options.maxQueued, board);
   const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
   const grid = normals.header.grid;
+  // Hooks run in the order added, so the board is left before the connection closes.
   app.addHook('onClose', async () => {
+    await board?.close();
     await executor.close();
   });
 
@@ -117,6 +144,12 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof StoreUnavailableError) {
+      // The request was sound; only this one fails, and the client may try again.
+      log(`${request.method} ${request.url.split('?')[0]} answered 503: ${error.message}`);
+      reply.code(503).header('retry-after', '5').type('application/json; charset=utf-8');
+      return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(STORE_UNAVAILABLE)) : { error: STORE_UNAVAILABLE };
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     // Validation messages already say where the problem is ("body/Domain/Lats/0 must be number").
@@ -135,20 +168,22 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       const read = readRequest(request.body, grid);
       if ('problem' in read) return sendAnswer(reply, faultAnswer(read.problem, read.hash), 422);
       const { job } = read;
-      if (store.get(job.hash)) return sendAnswer(reply, completedAnswer(job.hash));
-      const known = queue.answer(job.hash);
-      if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
-      const variable = variableIndex(job.variable);
+      // Everything about the request itself is checked before the store is asked, so a store outage never
+      // hides a client's mistake behind a 503.
       const work = nodeCount(job.region) * job.months.length * cellsPerNode(job.region, grid.cellsPerDegree);
       if (work > MAX_WORK) {
         return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash), 422);
       }
+      if (await store.get(job.hash)) return sendAnswer(reply, completedAnswer(job.hash));
+      const known = await queue.answer(job.hash);
+      if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
+      const variable = variableIndex(job.variable);
       if (work <= inlineMaxWork) {
-        store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
+        await store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
         return sendAnswer(reply, completedAnswer(job.hash));
       }
       if (queue.full) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash), 429);
-      return sendAnswer(reply, queue.submit({ hash: job.hash, task: { variable, region: job.region, months: job.months }, toResult: (values) => toResult(job, values) }));
+      return sendAnswer(reply, await queue.submit({ hash: job.hash, task: { variable, region: job.region, months: job.months }, toResult: (values) => toResult(job, values) }));
     },
   );
 
@@ -158,7 +193,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     async (request, reply) => {
       const hash = request.query.hash.trim();
       if (!isHash(hash)) return sendAnswer(reply, faultAnswer('a hash is 32 hexadecimal digits'), 400);
-      const answer = queue.answer(hash);
+      const answer = await queue.answer(hash);
       return answer ? sendAnswer(reply, answer) : sendAnswer(reply, faultAnswer('no request with this hash is known', hash), 404);
     },
   );
@@ -169,13 +204,16 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     { schema: { querystring: { type: 'object', required: ['uri'], properties: { uri: uriQuery, variables: { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
       const hash = hashOfUri(request.query.uri);
-      const result = hash ? store.get(hash) : undefined;
-      if (!result) return reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
       const names = (request.query.variables ?? 'values').split(',').map((n) => n.trim());
       const unknown = names.filter((n) => !(DATA_FIELDS as readonly string[]).includes(n));
+      const missing = () => reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
+      if (!hash) return missing();
+      // The field names are the client's own input: checked before the store is asked (see the submission).
       if (unknown.length > 0 || names.length === 0) {
         return reply.code(400).send({ error: `unknown data field ${JSON.stringify(unknown[0] ?? '')}; the fields are ${DATA_FIELDS.join(', ')}` });
       }
+      const result = await store.get(hash);
+      if (!result) return missing();
       return reply.type('application/json; charset=utf-8').send(dataAnswer(result, names));
     },
   );
@@ -185,7 +223,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     { schema: { querystring: { type: 'object', required: ['uri'], properties: { uri: uriQuery } } } },
     async (request, reply) => {
       const hash = hashOfUri(request.query.uri);
-      const result = hash ? store.get(hash) : undefined;
+      const result = hash ? await store.get(hash) : undefined;
       if (!result) return reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
       return schemaDocument(result);
     },

@@ -17,9 +17,13 @@ export interface StoredResult {
   values: Float32Array;
 }
 
+/**
+ * The in-memory store answers at once; a shared store answers later and may
+ * fail (StoreUnavailableError), so callers await both forms.
+ */
 export interface ResultStore {
-  get(hash: string): StoredResult | undefined;
-  set(result: StoredResult): void;
+  get(hash: string): StoredResult | undefined | Promise<StoredResult | undefined>;
+  set(result: StoredResult): void | Promise<void>;
 }
 
 /**

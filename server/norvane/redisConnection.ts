@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto';
+import { Redis } from 'ioredis';
+
+/**
+ * The connection to the Redis server that several service processes share,
+ * and the failure a request sees when that server cannot be reached.
+ */
+
+/** A request needed the shared store and it did not answer: the request fails with 503, nothing else does. */
+export class StoreUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(cause: unknown) {
+    super(`the shared store is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+/** Runs a store operation, turning any Redis failure into a StoreUnavailableError. */
+export async function guarded<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw error instanceof StoreUnavailableError ? error : new StoreUnavailableError(error);
+  }
+}
+
+/** The address as logs may show it: no user name or password. */
+export function redactedAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname === '/' ? '' : parsed.pathname}`;
+  } catch {
+    return '(an address that is not a URL)';
+  }
+}
+
+/** How long one command may take before the request that needs it gives up, in milliseconds. */
+const COMMAND_TIMEOUT_MS = 2000;
+
+/**
+ * Connects to Redis, failing with a clear message when the server does not
+ * answer at start. Later outages fail commands at once (no offline queue),
+ * so a request never waits for a reconnection; the client reconnects by itself.
+ */
+export async function connectRedis(url: string, log: (message: string) => void = console.warn): Promise<Redis> {
+  const address = redactedAddress(url);
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    commandTimeout: COMMAND_TIMEOUT_MS,
+    connectTimeout: COMMAND_TIMEOUT_MS,
+    retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+  });
+  let reported = false;
+  redis.on('error', (error: Error) => {
+    // One line per outage, not one per reconnection attempt.
+    if (!reported) log(`Redis at ${address}: ${error.message}`);
+    reported = true;
+  });
+  redis.on('ready', () => {
+    if (reported) log(`Redis at ${address} answers again`);
+    reported = false;
+  });
+  try {
+    await redis.connect();
+    await redis.ping();
+  } catch (error) {
+    redis.disconnect();
+    throw new Error(`REDIS_URL is set, but Redis at ${address} does not answer: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return redis;
+}
+
+/** A Lua script run by its digest, loaded on the first miss. Scripts take no KEYS: one server, not a cluster. */
+export class RedisScript {
+  readonly #sha: string;
+  constructor(readonly source: string) {
+    this.#sha = createHash('sha1').update(source).digest('hex');
+  }
+
+  async run(redis: Redis, args: (string | number | Buffer)[]): Promise<unknown> {
+    try {
+      return await redis.call('EVALSHA', this.#sha, 0, ...args);
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+      return redis.call('EVAL', this.source, 0, ...args);
+    }
+  }
+
+  async runBuffer(redis: Redis, args: (string | number | Buffer)[]): Promise<unknown> {
+    try {
+      return await redis.callBuffer('EVALSHA', this.#sha, 0, ...args);
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+      return redis.callBuffer('EVAL', this.source, 0, ...args);
+    }
+  }
+}

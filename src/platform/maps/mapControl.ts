@@ -74,8 +74,9 @@ export const MAX_ZOOM = 12;
 const MAX_RASTER_ZOOM = 19;
 /** One wheel notch (100 pixels of scrolling) zooms one level. */
 const WHEEL_PIXELS_PER_LEVEL = 100;
-/** Moves longer than this many screen widths fly out and in instead of gliding. */
+/** Moves longer than this many screen widths (at the closer zoom) fly out and in instead of gliding. */
 const GLIDE_SCREENS = 2;
+const FLIGHT_SECONDS = 1.2;
 
 const px = (value: number): string => `${value}px`;
 
@@ -330,8 +331,9 @@ export class MapControl {
       map.setView(center, zoom, { animate: false });
       return;
     }
-    const distance = map.project(center, Math.max(zoom, map.getZoom())).distanceTo(map.project(map.getCenter(), Math.max(zoom, map.getZoom())));
-    if (distance > GLIDE_SCREENS * Math.max(size.x, size.y)) map.flyTo(center, zoom, { duration: 1.2 });
+    const closer = Math.max(zoom, map.getZoom());
+    const distance = map.project(center, closer).distanceTo(map.project(map.getCenter(), closer));
+    if (distance > GLIDE_SCREENS * Math.max(size.x, size.y)) map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
     else this.#animation.moveTo(center, zoom);
   }
 
@@ -340,7 +342,7 @@ export class MapControl {
     const map = this.#map;
     const west = bounds.getWest();
     let east = bounds.getEast();
-    if (east < west || (bounds.width >= 360 && east <= west)) east += 360;
+    if (east < west) east += 360;
     const latLngBounds = L.latLngBounds([bounds.getSouth(), west], [bounds.getNorth(), east]);
     const zoom = map.getBoundsZoom(latLngBounds, false, L.point(padding * 2, padding * 2));
     const southwest = map.project(latLngBounds.getSouthWest(), zoom);

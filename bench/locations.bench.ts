@@ -1,6 +1,7 @@
 // Location service: gazetteer load time, and reverse look-ups and searches per
-// second over real HTTP on 127.0.0.1 (and in process, for comparison).
+// second over real HTTP on 127.0.0.1 from a client thread (and in process, for comparison).
 import Fastify from 'fastify';
+import { Worker } from 'node:worker_threads';
 import { loadGazetteer } from '../server/locations/gazetteer.ts';
 import { registerLocations, LOCATIONS_PREFIX } from '../server/locations/index.ts';
 
@@ -16,21 +17,34 @@ function points(count: number): Array<[number, number]> {
   return Array.from({ length: count }, () => [-55 + next() * 125, -180 + next() * 360] as [number, number]);
 }
 
-async function load(url: (i: number) => string): Promise<{ perSecond: number; count: number }> {
-  const end = performance.now() + SECONDS * 1000;
-  let count = 0;
-  let i = 0;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+/**
+ * Keeps CONCURRENCY requests in flight for SECONDS from a worker thread, so the
+ * client does not share the server's event loop; answers the count of replies.
+ */
+function load(urls: string[]): Promise<{ perSecond: number; count: number }> {
+  const client = `
+    const { workerData, parentPort } = require('node:worker_threads');
+    const { urls, concurrency, seconds } = workerData;
+    const end = performance.now() + seconds * 1000;
+    let count = 0, i = 0;
+    Promise.all(Array.from({ length: concurrency }, async () => {
       while (performance.now() < end) {
-        const reply = await fetch(url(i++));
-        if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+        const reply = await fetch(urls[i++ % urls.length]);
+        if (reply.status !== 200) throw new Error('status ' + reply.status);
         await reply.arrayBuffer();
         count++;
       }
-    }),
-  );
-  return { perSecond: count / SECONDS, count };
+    })).then(() => parentPort.postMessage(count), (error) => parentPort.postMessage('failed: ' + error.message));
+  `;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(client, { eval: true, workerData: { urls, concurrency: CONCURRENCY, seconds: SECONDS } });
+    worker.once('message', (count: number | string) => {
+      void worker.terminate();
+      if (typeof count === 'number') resolve({ perSecond: count / SECONDS, count });
+      else reject(new Error(count));
+    });
+    worker.once('error', reject);
+  });
 }
 
 export default async function run(): Promise<void> {
@@ -51,12 +65,11 @@ export default async function run(): Promise<void> {
   await registerLocations(app, KEY, gazetteer);
   const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + LOCATIONS_PREFIX;
   try {
-    const reverse = await load((i) => {
-      const [lat, lon] = spread[i % spread.length];
-      return `${base}/${lat},${lon}?includeEntityTypes=PopulatedPlace&includeNeighborhood=0&output=json&jsonp=cb&key=${KEY}`;
-    });
+    const reverse = await load(
+      spread.map(([lat, lon]) => `${base}/${lat},${lon}?includeEntityTypes=PopulatedPlace&includeNeighborhood=0&output=json&jsonp=cb&key=${KEY}`),
+    );
     console.log(`HTTP, ${CONCURRENCY} at a time: ${reverse.perSecond.toFixed(0)} reverse look-ups/s (${reverse.count} in ${SECONDS} s)`);
-    const search = await load((i) => `${base}?query=${encodeURIComponent(QUERIES[i % QUERIES.length])}&maxResults=5&jsonp=cb&key=${KEY}`);
+    const search = await load(QUERIES.map((query) => `${base}?query=${encodeURIComponent(query)}&maxResults=5&jsonp=cb&key=${KEY}`));
     console.log(`HTTP, ${CONCURRENCY} at a time: ${search.perSecond.toFixed(0)} searches/s (${search.count} in ${SECONDS} s)`);
   } finally {
     await app.close();

@@ -6,7 +6,8 @@ import { cellsPerNode, computeRegion, fieldOf, nodeCount } from './compute.ts';
 import { decodeNormals, type NormalsGrid } from './normalsFile.ts';
 import { NORMALS_FILE } from './normalsPath.ts';
 import { MemoryResultStore, type ResultStore, type StoredResult } from './resultStore.ts';
-import { JobQueue, type JobBoard } from './jobs.ts';
+import type { Redis } from 'ioredis';
+import { JobQueue } from './jobs.ts';
 import { connectRedis, redactedAddress, StoreUnavailableError } from './redisConnection.ts';
 import { RedisResultStore } from './redisResultStore.ts';
 import { RedisJobBoard } from './redisJobBoard.ts';
@@ -100,28 +101,31 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
   const normals = options.normals ?? loadNormals();
   const log = options.log ?? console.warn;
   let store = options.store ?? new MemoryResultStore();
-  let board: (JobBoard & { close(): Promise<void> }) | undefined;
+  let board: RedisJobBoard | undefined;
+  let redis: Redis | undefined;
   if (options.redisUrl && !options.store) {
     // Fails the start when the server does not answer: a configured shared store that is silently absent would
     // split the processes without anyone noticing.
-    const redis = await connectRedis(options.redisUrl, log);
-    const redisBoard = new RedisJobBoard(redis, log);
-    await redisBoard.start();
+    redis = await connectRedis(options.redisUrl, log);
+    board = new RedisJobBoard(redis, log);
+    try {
+      await board.start();
+    } catch (error) {
+      redis.disconnect();
+      throw error;
+    }
     store = new RedisResultStore(redis);
-    board = redisBoard;
-    app.addHook('onClose', async () => {
-      await redis.quit().catch(() => redis.disconnect());
-    });
-    console.log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
+    log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
   }
   const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
   const queue = new JobQueue(store, executor, options.maxQueued, board);
   const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
   const grid = normals.header.grid;
-  // Hooks run in the order added, so the board is left before the connection closes.
   app.addHook('onClose', async () => {
+    // Leaving the board first shows this process's unfinished jobs as lost to the others at once.
     await board?.close();
     await executor.close();
+    await redis?.quit().catch(() => redis?.disconnect());
   });
 
   if (options.cors) {

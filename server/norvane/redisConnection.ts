@@ -53,10 +53,15 @@ export async function connectRedis(url: string, log: (message: string) => void =
     retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
   });
   let reported = false;
-  redis.on('error', (error: Error) => {
-    // One line per outage, not one per reconnection attempt.
-    if (!reported) log(`Redis at ${address}: ${error.message}`);
+  // One line per outage, not one per reconnection attempt; a lost connection need not raise an error.
+  const report = (problem: string) => {
+    if (!reported) log(`Redis at ${address} ${problem}; requests that need it answer 503 until it is back`);
     reported = true;
+  };
+  redis.on('error', (error: Error) => report(`failed: ${error.message}`));
+  redis.on('close', () => {
+    // "end" is our own quit at shutdown, not an outage.
+    if (redis.status !== 'end') report('closed the connection');
   });
   redis.on('ready', () => {
     if (reported) log(`Redis at ${address} answers again`);

@@ -46,10 +46,13 @@ function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts redis-server and waits until it answers; fails with a clear message when it is not installed. */
-export async function startRedis(): Promise<TestRedis> {
+/**
+ * Starts redis-server (on `port`, else a free one) and waits until it answers; fails with a clear message when it
+ * is not installed.
+ */
+export async function startRedis(port?: number): Promise<TestRedis> {
   if (spawnSync('redis-server', ['--version']).error) throw new Error(MISSING);
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });

@@ -343,6 +343,15 @@ describe('the map control on a phone', () => {
     expect(after.zoom).toBe(before.zoom);
   });
 
+  it('zooms in one level with a double tap', async () => {
+    await takeEvents(page);
+    const before = await view(page);
+    await page.touchscreen.tap(200, 400);
+    await page.touchscreen.tap(200, 400);
+    expectOneChange(await eventsOfChange(page), 3);
+    expect((await view(page)).zoom).toBeCloseTo(before.zoom + 1, 6);
+  });
+
   it('zooms with a two-finger pinch', async () => {
     await takeEvents(page);
     const before = await view(page);

@@ -179,9 +179,10 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
         return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash), 422);
       }
       if (await store.get(job.hash)) return sendAnswer(reply, completedAnswer(job.hash));
-      const known = await queue.answer(job.hash);
-      if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
       const variable = variableIndex(job.variable);
+      // Requests small enough to compute here are never queued, so only larger ones may be waiting or running.
+      const known = work > inlineMaxWork ? await queue.answer(job.hash) : undefined;
+      if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
       if (work <= inlineMaxWork) {
         await store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
         return sendAnswer(reply, completedAnswer(job.hash));

@@ -21,7 +21,7 @@ export interface RedisResultStoreOptions {
   maxBytes?: number;
   /** @option ttlMs: number = 24 hours after the last use */
   ttlMs?: number;
-  /** @option nearBytes: number = 64 MiB of decoded results kept in this process */
+  /** @option nearBytes: number = 256 MiB of decoded results kept in this process (half the memory-only bound) */
   nearBytes?: number;
 }
 
@@ -130,7 +130,7 @@ export class RedisResultStore implements ResultStore {
     this.prefix = options.prefix ?? 'norvane:';
     this.maxBytes = options.maxBytes ?? 512 * 1024 * 1024;
     this.ttlMs = options.ttlMs ?? 24 * 60 * 60 * 1000;
-    this.#near = new MemoryResultStore(options.nearBytes ?? 64 * 1024 * 1024);
+    this.#near = new MemoryResultStore(options.nearBytes ?? 256 * 1024 * 1024);
   }
 
   async get(hash: string): Promise<StoredResult | undefined> {

@@ -164,6 +164,27 @@ describe('service processes sharing a Redis server', () => {
     expect(executors[0].tasks.length + executors[1].tasks.length).toBe(1);
   });
 
+  it('over real HTTP, a world grid computed by the worker pool of one process is polled and fetched on another', async () => {
+    const [a, b] = [await service({ workers: 1 }), await service({ workers: 1 })];
+    const [atA, atB] = [await a.listen({ port: 0, host: '127.0.0.1' }), await b.listen({ port: 0, host: '127.0.0.1' })];
+    const submitted = await fetch(`${atA}/api/compute`, { method: 'POST', headers: { 'content-type': json }, body: JSON.stringify(world('airt_upper50')) });
+    let answer = (await submitted.json()) as Answer;
+    expect(answer).toMatch(/^pending=1; hash=[0-9a-f]{32}$/);
+    const hash = hashOf(answer);
+    const seen: Answer[] = [];
+    while (!answer.startsWith('completed') && !answer.startsWith('fault')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      answer = (await (await fetch(`${atB}/api/status?hash=${hash}`)).json()) as Answer;
+      seen.push(answer);
+    }
+    expect(answer).toBe(`completed=norvane://results?Blob=${hash}`);
+    for (const polled of seen) expect(polled).toMatch(/^(pending=1; |progress=\d+%; )hash=|^completed=/);
+    const fromB = (await (await fetch(`${atB}/jsproxy/data?uri=${encodeURIComponent(answer.slice(10))}&variables=values`)).json()) as { values: unknown };
+    const fromA = (await (await fetch(`${atA}/jsproxy/data?uri=${encodeURIComponent(answer.slice(10))}&variables=values`)).json()) as { values: unknown };
+    expect(fromB).toEqual(fromA);
+    expect((fromB.values as unknown[]).length).toBe(129);
+  });
+
   it('keeps what it stores in Redis bounded: results and jobs expire, a finished job leaves no entry', async () => {
     const executor = new ManualExecutor(1);
     const a = await service({ executor });

@@ -102,9 +102,18 @@ export class JobQueue {
     const state = this.#states.get(hash);
     // A failure here may since have been computed by another process.
     if (state && !(state.status === 'failed' && this.board)) return this.#answerOf(state, hash);
-    const shared = await this.board?.answer(hash);
-    if (shared) return shared;
-    if (await this.store.get(hash)) return completedAnswer(hash);
+    try {
+      // A stored result needs no board (and may be at hand in this process); the second look covers a job that
+      // another process finished between the two.
+      if (await this.store.get(hash)) return completedAnswer(hash);
+      const shared = await this.board?.answer(hash);
+      if (shared) return shared;
+      if (this.board && (await this.store.get(hash))) return completedAnswer(hash);
+    } catch (error) {
+      // The failure here is still an answer when the board cannot be asked.
+      if (state) return this.#answerOf(state, hash);
+      throw error;
+    }
     return state ? this.#answerOf(state, hash) : undefined;
   }
 

@@ -208,13 +208,16 @@ describe('a service whose Redis server stops', () => {
   const logged: string[] = [];
   let app: FastifyInstance;
   const tile = tileGrid(2, 2, 3);
+  const executor = new ManualExecutor(1);
+  let running = '';
 
   beforeAll(async () => {
     redis = await startRedis();
     app = Fastify();
-    await app.register(norvane, { redisUrl: redis.url, executor: new ManualExecutor(), log: (message: string) => logged.push(message) });
+    await app.register(norvane, { redisUrl: redis.url, executor, log: (message: string) => logged.push(message) });
     await app.ready();
     await submit(app, gridDocument('wet', tile.lats, tile.lons));
+    running = hashOf((await submit(app, world('wet'))).answer);
     await redis.stop();
   });
   afterAll(async () => {
@@ -248,7 +251,17 @@ describe('a service whose Redis server stops', () => {
   it('still serves the results it holds in memory', async () => {
     const { status: code, answer } = await submit(app, gridDocument('wet', tile.lats, tile.lons));
     expect(code).toBe(200);
+    expect(await status(app, hashOf(answer))).toBe(answer);
     expect((await data(app, answer)).status).toBe(200);
+  });
+
+  it('answers for its own running job, and fails it with a fault naming the store when its result cannot be stored', async () => {
+    expect(await status(app, running)).toBe(`progress=0%; hash=${running}`);
+    executor.tasks[0].resolve(new Float32Array(WORLD_VALUES));
+    await new Promise((resolve) => setImmediate(resolve));
+    const reply = await app.inject({ method: 'GET', url: `/api/status?hash=${running}` });
+    expect(reply.statusCode).toBe(200);
+    expect(JSON.parse(reply.body)).toMatch(new RegExp(`^fault: the shared store is unavailable: .+; hash ${running}$`));
   });
 
   it('answers again once Redis is back', async () => {

@@ -56,6 +56,10 @@ export async function startRedis(port?: number): Promise<TestRedis> {
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  // A test run that ends early must not leave the server behind.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let failure = '';
   child.stderr?.on('data', (chunk: Buffer) => (failure += chunk.toString()));
   const stop = async () => {

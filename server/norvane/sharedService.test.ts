@@ -196,6 +196,13 @@ describe('service processes sharing a Redis server', () => {
     executor.tasks[0].resolve(new Float32Array(WORLD_VALUES));
     await statusOnceSettled(a, hash, `completed=norvane://results?Blob=${hash}`);
     expect(await client.exists(`norvane:job:${hash}`)).toBe(0);
+    const failed = hashOf((await submit(a, world('sun'))).answer);
+    executor.tasks[1].reject(new Error('out of memory'));
+    await statusOnceSettled(a, failed, `fault: out of memory; hash ${failed}`);
+    await expect.poll(() => client.hget(`norvane:job:${failed}`, 'status')).toBe('failed');
+    const failureLeft = await client.pttl(`norvane:job:${failed}`);
+    expect(failureLeft).toBeGreaterThan(0);
+    expect(failureLeft).toBeLessThanOrEqual(60 * 60 * 1000);
     const lasting: string[] = [];
     for (const key of await client.keys('norvane:*')) if ((await client.pttl(key)) < 0) lasting.push(key);
     // Only the index of results lives on without expiry; it is trimmed as results expire or are dropped.

@@ -44,7 +44,7 @@ export interface NorvaneOptions {
    * every service process using it answers for the others (submit to one, poll another). Unless a `store` is given.
    */
   redisUrl?: string;
-  /** @option log: where the service reports a shared store outage = console.warn */
+  /** @option log: where the service reports on its shared store (its address at start, outages, requests answered 503) = console.warn */
   log?: (message: string) => void;
 }
 

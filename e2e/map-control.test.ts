@@ -458,7 +458,8 @@ describe('shapes and tile layers on the map', () => {
       pin.setOptions({ visible: true });
       const box = document.querySelector('.pin')!.getBoundingClientRect();
       const spot = map.tryLocationToPixel(new Maps.Location(20, 30), Maps.PixelReference.control);
-      const shown = { pins: pins(), centre: [box.left + 5 - spot.x, box.top + 5 - spot.y] };
+      // Leaflet places markers on whole pixels; the control answers unrounded positions.
+      const shown = { pins: pins(), centred: Math.abs(box.left + 5 - spot.x) <= 0.5 && Math.abs(box.top + 5 - spot.y) <= 0.5 };
       polygon.setOptions({ visible: false });
       const hidden = paths();
       map.entities.removeAt(map.entities.indexOf(pin));
@@ -468,7 +469,7 @@ describe('shapes and tile layers on the map', () => {
     });
     expect(state).toEqual({
       added: { paths: 1, pins: 0, index: 1 },
-      shown: { pins: 1, centre: [0, 0] },
+      shown: { pins: 1, centred: true },
       hidden: 0,
       removed: { pins: 0, length: 1 },
       cleared: 0,

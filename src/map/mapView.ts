@@ -96,6 +96,8 @@ export class MapView {
       height: mapHost.offsetHeight,
       zoom: START_ZOOM,
       center: new Maps.Location(START_CENTER.latitude, START_CENTER.longitude),
+      // Raster tiles only where the user has configured a tile server; the vector base map is drawn always.
+      ...(Settings.MAP_TILE_URL ? { tileUrl: Settings.MAP_TILE_URL } : {}),
     });
     this.#map = map;
 

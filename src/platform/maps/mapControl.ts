@@ -288,7 +288,11 @@ export class MapControl {
   tryLocationToPixel(locations: MapLocation[], reference?: PixelReferenceValue): Point[];
   tryLocationToPixel(location: MapLocation | MapLocation[], reference: PixelReferenceValue = PixelReference.viewport): Point | Point[] {
     if (Array.isArray(location)) return location.map((one) => this.tryLocationToPixel(one, reference));
-    const point = this.#map.latLngToContainerPoint([location.latitude, this.#nearCentre(location.longitude)]);
+    // Unrounded: Leaflet's own latLngToContainerPoint rounds to whole layer pixels, which would
+    // shift an overlay aligned from two such points by up to a pixel at the view's edges.
+    const latLng = L.latLng(location.latitude, this.#nearCentre(location.longitude));
+    const layerPoint = this.#map.project(latLng).subtract(this.#map.getPixelOrigin());
+    const point = this.#map.layerPointToContainerPoint(layerPoint);
     const origin = this.#referenceOrigin(reference);
     return new Point(point.x - origin.x, point.y - origin.y);
   }

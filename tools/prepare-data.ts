@@ -12,7 +12,14 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RAW = resolve(process.env.CRU_CL_DIR ?? join(ROOT, '..', 'shared', 'data', 'cru-cl-2.0'));
 
 const log = (line: string): void => console.log(line);
-log(`${verifyInputs(RAW)} inputs match their checksums`);
+try {
+  log(`${verifyInputs(RAW)} inputs match their checksums`);
+} catch (error) {
+  // A missing or changed input is the user's to fix: say which, without a stack trace.
+  console.error(error instanceof Error ? error.message : String(error));
+  console.error('Set CRU_CL_DIR to the folder holding the raw CRU CL 2.0 inputs.');
+  process.exit(1);
+}
 const built = await buildNormals(RAW, log);
 const file = encodeNormals(built.input);
 writeFileSync(NORMALS_FILE, file);

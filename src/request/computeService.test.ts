@@ -54,7 +54,8 @@ describe('the tile store over the compute service', () => {
       store.addEventListener('beginDownloadData', () => events.push('beginDownloadData'));
       store.addEventListener('endDownloadData', () => {
         events.push('endDownloadData');
-        resolve();
+        // the first end comes with the first placeholder, inside phoneData; the second with the last fresh tile
+        if (events.filter((e) => e === 'endDownloadData').length === 2) resolve();
       });
     });
 
@@ -66,11 +67,11 @@ describe('the tile store over the compute service', () => {
     expect(placeholders.map((r) => r.id)).toEqual([0, -1, -2, 1, -1, -2]);
     // level-0 placeholders: 16 × 16 intervals of 2.8125°
     expect(placeholders.every((r) => r.lats.length === 17 && r.lons.length === 17 && r.lats[1] - r.lats[0] === 2.8125)).toBe(true);
-    expect(events).toEqual(['beginDownloadData']);
+    expect(events).toEqual(['beginDownloadData', 'endDownloadData', 'beginDownloadData']);
 
     await ended;
     const fresh = records.slice(placeholders.length);
-    expect(events).toEqual(['beginDownloadData', 'endDownloadData']);
+    expect(events).toEqual(['beginDownloadData', 'endDownloadData', 'beginDownloadData', 'endDownloadData']);
     expect(fresh).toHaveLength(6);
     expect(fresh.every((r) => r.lats.length === 65 && r.lons.length === 65 && r.grid.length === 65)).toBe(true);
     expect(fresh.map((r) => r.id).sort()).toEqual([-1, -1, -2, -2, 0, 1]);

@@ -95,13 +95,15 @@ describe('views of levels 1 to 5', () => {
       'airt_upper90 2 2,4',
       'airt_lower50 2 2,4',
     ]);
-    expect(events).toEqual(['begin']);
+    // the first placeholder ends its download before the first fresh tile begins one; from then on the
+    // count stays above zero until the last fresh tile has arrived
+    expect(events).toEqual(['begin', 'end', 'begin']);
     expect(july(store.current_mean)).toBeCloseTo(expectedJuly('airt_upper50', false), 9);
 
     service.deliver();
     expect(records).toHaveLength(12);
     expect(records.slice(6).every((r) => r.lats.length === 65)).toBe(true);
-    expect(events).toEqual(['begin', 'end']);
+    expect(events).toEqual(['begin', 'end', 'begin', 'end']);
     expect(july(store.current_mean)).toBeCloseTo(expectedJuly('airt_upper50', true), 9);
     const last = records.filter((r) => r.timeseries).at(-1)!;
     expect(july(last.lower)! < july(last.timeseries)! && july(last.timeseries)! < july(last.upper)!).toBe(true);
@@ -120,7 +122,7 @@ describe('views of levels 1 to 5', () => {
     ask(EUROPE);
     service.failAll();
     expect(records).toHaveLength(6);
-    expect(events).toEqual(['begin', 'end']);
+    expect(events).toEqual(['begin', 'end', 'begin', 'end']);
   });
 
   it('are answered from memory once their tiles have arrived', () => {

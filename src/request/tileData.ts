@@ -185,14 +185,13 @@ export class TileDataStore {
       source = this.cacheFind(env, sourceLevel, [row, column]);
     }
     const placeholderLevel = sourceLevel;
-    // Both downloads are begun before the placeholder is answered (at once, when its source is in
-    // memory): the view's indicator then shows once, until the fresh tile arrives, rather than
-    // closing on the placeholder and opening again for the fresh tile.
-    counter.beginRequest();
+    // A source in memory answers the placeholder here, ending its download before the fresh
+    // tile's begins; both happen within this call, so the indicator has no time to close.
     counter.beginRequest();
     (source ?? this.level0).then((grid) => complete(cutPlaceholder(grid, env, level, tile, placeholderLevel)), end);
 
     const fresh = this.requestTileData(env, level, tile);
+    counter.beginRequest();
     fresh.then(complete, end);
     this.cacheAdd(env, level, tile, fresh);
   }

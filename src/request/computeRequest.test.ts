@@ -235,11 +235,11 @@ describe('ComputeResponse', () => {
   });
 
   it('converts the asked arrays in place to numbers at every depth', () => {
-    const values = [[[1, null, ' 2.5kg'], ['x', true, 3]], [[4, 5, 6]]];
+    const values = [[[1, null, ' 2.5kg'], ['x', true, 3]], [[4, 5, 6]], [[' -Infinity', '\t-1e3 m', '.5']]];
     const { response: made } = response([answer({ values, sd: 'n/a', other: [null] })]);
     const result = outcome(made.getData(['values', 'sd']));
     expect(result.value?.values).toBe(values);
-    expect(values).toEqual([[[1, NaN, 2.5], [NaN, NaN, 3]], [[4, 5, 6]]]);
+    expect(values).toEqual([[[1, NaN, 2.5], [NaN, NaN, 3]], [[4, 5, 6]], [[NaN, -1000, 0.5]]]);
     expect(result.value?.sd).toBe('n/a');
     expect(result.value?.other).toEqual([null]);
   });

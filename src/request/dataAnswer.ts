@@ -3,10 +3,13 @@
  * text or as null; the grids the app works with hold numbers, NaN for none.
  */
 
+// parseFloat also reads the word "Infinity", which is no decimal number.
+const INFINITY_WORD = /^\s*[+-]?Infinity/;
+
 /** A leaf of a data answer as a number: numbers stay, a text gives the decimal number at its start, anything else NaN. */
 export function leafToNumber(leaf: unknown): number {
   if (typeof leaf === 'number') return leaf;
-  if (typeof leaf === 'string') return parseFloat(leaf);
+  if (typeof leaf === 'string') return INFINITY_WORD.test(leaf) ? NaN : parseFloat(leaf);
   return NaN;
 }
 

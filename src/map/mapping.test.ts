@@ -159,10 +159,18 @@ describe('the place search', () => {
     expect(field()!.value).toBe('');
     expect(document.activeElement).toBe(field());
     expect($('out-of-search').hidden).toBe(false);
-    typeAndSubmit('   ');
+    typeAndSubmit('');
     expect(placeText().textContent).toBe('France');
     expect($('out-of-search').hidden).toBe(true);
     expect(fake.sent).toHaveLength(0);
+  });
+
+  it.each(['   ', ' Saint-Malo  '])('the typed text %j is shown and searched for as typed, blanks included', (typed) => {
+    mapping.searchPlaceEnter();
+    typeAndSubmit(typed);
+    expect(placeText().textContent).toBe(typed);
+    expect(fake.sent).toHaveLength(1);
+    expect(fake.sent[0].url).toContain('?query=' + encodeURIComponent(typed) + '&maxResults=5&');
   });
 
   it('starting on the coordinates remembers nothing, and a tap outside brings the coordinates of the centre back', () => {

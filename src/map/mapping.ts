@@ -236,7 +236,7 @@ export function searchPlaceEnter(event?: Event): void {
 /** Ends typing: an empty field closes the search, any other text is searched for. */
 export function searchPlaceSubmit(): void {
   console.log('exiting place');
-  const typed = (searchField()?.value ?? '').trim();
+  const typed = searchField()?.value ?? '';
   if (typed === '') {
     clearSearch();
     return;

@@ -477,6 +477,53 @@ describe('shapes and tile layers on the map', () => {
     await watched.context.close();
   });
 
+  it('keeps polygons and pushpins on the copy of the world under the view after a pan across the 180° meridian', async () => {
+    const watched = await openMap({ viewport: { width: 800, height: 600 } }, 'lat=0&lon=170&zoom=3');
+    const page = watched.page;
+    await page.evaluate(() => {
+      const { map } = (window as any).mapDev;
+      const { Maps } = (window as any).Orvell;
+      const corners = [[-5, -55], [-5, -45], [5, -45], [5, -55]].map(([lat, lon]) => new Maps.Location(lat, lon));
+      map.entities.push(new Maps.Polygon(corners, {}));
+      const html = '<div class="pin" style="width:10px;height:10px;background:white"></div>';
+      map.entities.push(new Maps.Pushpin(new Maps.Location(0, -50), { htmlContent: html, anchor: new Maps.Point(5, 5) }));
+    });
+    // Two drags of 400 pixels at zoom 3 move the view 140° east, from 170° to −50°.
+    for (let drag = 0; drag < 2; drag++) {
+      await page.mouse.move(600, 300);
+      await page.mouse.down();
+      await page.mouse.move(200, 300, { steps: 8 });
+      await page.waitForTimeout(300);
+      await page.mouse.up();
+      await eventsOfChange(page);
+    }
+    const placed = await page.evaluate(() => {
+      const { map } = (window as any).mapDev;
+      const { Maps } = (window as any).Orvell;
+      const root = map.getRootElement().getBoundingClientRect();
+      const box = (element: Element) => {
+        const { left, top, right, bottom } = element.getBoundingClientRect();
+        return [left - root.left, top - root.top, right - root.left, bottom - root.top].map(Math.round);
+      };
+      const at = (lat: number, lon: number) => map.tryLocationToPixel(new Maps.Location(lat, lon), Maps.PixelReference.control);
+      const northwest = at(5, -55), southeast = at(-5, -45), pin = at(0, -50);
+      return {
+        centre: map.getCenter().longitude,
+        polygon: box(document.querySelector('.leaflet-overlay-pane path')!),
+        expectedPolygon: [northwest.x, northwest.y, southeast.x, southeast.y].map(Math.round),
+        pin: box(document.querySelector('.pin')!),
+        expectedPin: [pin.x - 5, pin.y - 5, pin.x + 5, pin.y + 5].map(Math.round),
+      };
+    });
+    // The drag keeps a few pixels of its start as a tolerance before the map moves.
+    expect(Math.abs(placed.centre + 50)).toBeLessThanOrEqual(2);
+    const offBy = (box: number[], expected: number[]) => Math.max(...box.map((value, i) => Math.abs(value - expected[i])));
+    expect(offBy(placed.polygon, placed.expectedPolygon)).toBeLessThanOrEqual(1);
+    expect(offBy(placed.pin, placed.expectedPin)).toBeLessThanOrEqual(1);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+
   it('draws a tile layer from a tile source, and the optional raster tiles of the options', async () => {
     const { watched, asked } = await openWithTiles(`lat=0&lon=0&zoom=2&tiles=${encodeURIComponent(TILES + '/raster/{z}/{x}/{y}.png')}`);
     const page = watched.page;
@@ -512,3 +559,4 @@ describe('the finest base map', () => {
     await watched.context.close();
   });
 });
+

@@ -58,11 +58,20 @@ export class EntityCollection {
   }
 }
 
-/** An entity drawn by one Leaflet layer, shown while it is in a collection and visible. */
+/**
+ * An entity drawn by one Leaflet layer, shown while it is in a collection and visible.
+ * Leaflet draws a shape at its longitudes as given, while the view's longitudes run on
+ * round the globe; a subclass that names its `anchorLongitude` is kept on the copy of the
+ * world nearest the view's centre (where `tryLocationToPixel` places its locations) by
+ * `drawTurns`, which redraws it shifted by whole turns.
+ */
 abstract class LayerEntity<TLayer extends L.Layer> implements Entity {
   protected readonly layer: TLayer;
   #map: L.Map | undefined;
   #visible = true;
+  /** Whole turns of longitude the layer is drawn east of the entity's own locations. */
+  #turns = 0;
+  readonly #follow = (): void => this.followView();
 
   protected constructor(layer: TLayer, visible: boolean | undefined) {
     this.layer = layer;
@@ -70,13 +79,39 @@ abstract class LayerEntity<TLayer extends L.Layer> implements Entity {
   }
 
   attach(map: L.Map): void {
+    this.#map?.off('move viewreset', this.#follow);
     this.#map = map;
+    map.on('move viewreset', this.#follow);
+    this.followView();
     this.#show();
   }
 
   detach(): void {
+    this.#map?.off('move viewreset', this.#follow);
     this.layer.remove();
     this.#map = undefined;
+  }
+
+  /** The longitude kept near the view's centre; undefined for layers that repeat round the globe themselves. */
+  protected anchorLongitude(): number | undefined {
+    return undefined;
+  }
+
+  /** Redraws the layer `turns` whole turns of longitude east of the entity's locations. */
+  protected drawTurns(_turns: number): void {}
+
+  protected get turns(): number {
+    return this.#turns;
+  }
+
+  /** Moves the layer to the world copy nearest the view's centre, if it is not there. */
+  protected followView(): void {
+    const anchor = this.anchorLongitude();
+    if (!this.#map || anchor === undefined || !Number.isFinite(anchor)) return;
+    const turns = Math.round((this.#map.getCenter().lng - anchor) / 360);
+    if (turns === this.#turns) return;
+    this.#turns = turns;
+    this.drawTurns(turns);
   }
 
   getVisible(): boolean {
@@ -95,7 +130,7 @@ abstract class LayerEntity<TLayer extends L.Layer> implements Entity {
   }
 }
 
-const toLatLng = (location: MapLocation): L.LatLng => L.latLng(location.latitude, location.longitude);
+const toLatLng = (location: MapLocation, turns = 0): L.LatLng => L.latLng(location.latitude, location.longitude + 360 * turns);
 
 export interface PolygonOptions {
   fillColor?: Color;
@@ -123,7 +158,7 @@ export class Polygon extends LayerEntity<L.Polygon> {
   #locations: MapLocation[];
 
   constructor(locations: MapLocation[], options: PolygonOptions = {}) {
-    super(L.polygon(locations.map(toLatLng), { fillColor: '#888', fillOpacity: 0.5, color: '#444', weight: 1, ...polygonStyle(options) }), options.visible);
+    super(L.polygon(locations.map((location) => toLatLng(location)), { fillColor: '#888', fillOpacity: 0.5, color: '#444', weight: 1, ...polygonStyle(options) }), options.visible);
     this.#locations = [...locations];
   }
 
@@ -133,7 +168,19 @@ export class Polygon extends LayerEntity<L.Polygon> {
 
   setLocations(locations: MapLocation[]): void {
     this.#locations = [...locations];
-    this.layer.setLatLngs(locations.map(toLatLng));
+    this.drawTurns(this.turns);
+    this.followView();
+  }
+
+  /** The middle of the polygon's span of longitudes. */
+  protected override anchorLongitude(): number | undefined {
+    if (this.#locations.length === 0) return undefined;
+    const longitudes = this.#locations.map((location) => location.longitude);
+    return (Math.min(...longitudes) + Math.max(...longitudes)) / 2;
+  }
+
+  protected override drawTurns(turns: number): void {
+    this.layer.setLatLngs(this.#locations.map((location) => toLatLng(location, turns)));
   }
 
   setOptions(options: PolygonOptions): void {
@@ -176,7 +223,16 @@ export class Pushpin extends LayerEntity<L.Marker> {
 
   setLocation(location: MapLocation): void {
     this.#location = location;
-    this.layer.setLatLng(toLatLng(location));
+    this.drawTurns(this.turns);
+    this.followView();
+  }
+
+  protected override anchorLongitude(): number {
+    return this.#location.longitude;
+  }
+
+  protected override drawTurns(turns: number): void {
+    this.layer.setLatLng(toLatLng(this.#location, turns));
   }
 
   setOptions(options: PushpinOptions): void {

@@ -71,6 +71,7 @@ describe('requestTile', () => {
     ['the service faults', [answer('fault: no such variable, hash x')], 'fault: no such variable, hash x'],
     ['the data call fails', [answer('completed=u'), failure('Not Found', 'error')], 'Not Found'],
     ['the answer has no values', [answer('completed=u'), answer({ sd: [] })], NO_VALUES_MESSAGE],
+    ['the answer is null', [answer('completed=u'), answer(null)], NO_VALUES_MESSAGE],
   ])('fails when %s', (_case, script, reason) => {
     const http = new FakeHttp(script);
     expect(outcome(requestTile('wet', 3, [1, 1], { serviceUrl: BASE, http })).reason).toBe(reason);

@@ -34,7 +34,8 @@ export function requestTile(env: string, level: number, tile: TileIndex, options
     .perform()
     .then((response) => response.getData(['values']))
     .then((answer) => {
-      if (!Array.isArray(answer.values)) return Deferred.rejected<TileGrid>(NO_VALUES_MESSAGE);
+      // a data answer is whatever JSON the service sent, null included
+      if (!Array.isArray(answer?.values)) return Deferred.rejected<TileGrid>(NO_VALUES_MESSAGE);
       (grid as unknown as Record<string, unknown>)[env] = answer.values;
       return grid as unknown as TileGrid;
     });

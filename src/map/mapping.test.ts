@@ -204,6 +204,16 @@ describe('the place search', () => {
     expect(placeText().textContent).toBe('No place found');
   });
 
+  it('a reply with more matches than rows counts them all and lists the first five', async () => {
+    mapping.searchPlaceEnter();
+    typeAndSubmit('Springfield');
+    const matches = Array.from({ length: 7 }, (_, i) => ({ name: `Springfield ${i}`, bbox: [i, i + 1, i + 2, i + 3] }));
+    await answer(reply(...matches));
+    expect(console.log).toHaveBeenCalledWith('found 7 places.');
+    expect(rowsShown()).toEqual([0, 1, 2, 3, 4]);
+    expect($('place-selector4').textContent).toBe('Springfield 4');
+  });
+
   it('a tap outside after "No place found" restores the title remembered when searching began', async () => {
     placeText().textContent = 'Spain';
     mapping.searchPlaceEnter();

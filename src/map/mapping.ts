@@ -281,7 +281,8 @@ export function queryPlace(placeName: string, elem: HTMLElement): void {
 }
 
 function showResults(reply: LocationReply, elem: HTMLElement): void {
-  const rows = rowsOfSearch(reply, Settings.MAX_SEARCH_RESULTS);
+  // All the matches are counted; only as many as there are rows are listed.
+  const rows = rowsOfSearch(reply, Number.POSITIVE_INFINITY);
   const list = byId(RESULTS_ID);
   const layer = ensureCancelLayerWired();
   if (list) list.hidden = false;

@@ -2,6 +2,7 @@
  * The temporal domain of a compute request, and the domain of monthly
  * climate normals that every tile request uses.
  */
+import { Settings } from '../settings';
 import { domainOf, type DocumentFiller, type FillableDocument } from './requestDocument';
 
 export const TEMPORAL_ARRAYS_MESSAGE = 'Years, days and hours must be arrays';
@@ -82,8 +83,8 @@ export class TemporalDomain implements DocumentFiller {
   }
 }
 
-/** Day-of-year boundaries of the twelve months of a 365-day year. */
-export const monthly: readonly number[] = Object.freeze([1, 32, 60, 91, 121, 152, 182, 213, 244, 274, 305, 335, 366]);
+/** Day-of-year boundaries of the twelve months of a 365-day year: the settings' list. */
+export const monthly: readonly number[] = Settings.MONTHLY;
 
 /** The normals of 1961 to 1990, month by month over the whole day: twelve values per point. */
 export function monthlyNormals(): TemporalDomain {

@@ -35,6 +35,11 @@ export function completedAnswer(hash: string): string {
   return `completed=${resultUri(hash)}`;
 }
 
+/**
+ * The client takes everything after the first "hash " of a fault as the hash, so the problem text never holds one
+ * (a worker's or a parser's message might).
+ */
 export function faultAnswer(problem: string, hash?: string): string {
-  return hash ? `fault: ${problem}; hash ${hash}` : `fault: ${problem}`;
+  const text = problem.replace(/hash /g, 'hash: ');
+  return hash ? `fault: ${text}; hash ${hash}` : `fault: ${text}`;
 }

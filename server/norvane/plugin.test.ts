@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { norvane, loadNormals } from './plugin.ts';
 import { MemoryResultStore, type StoredResult } from './resultStore.ts';
 import { ManualExecutor, gridDocument, tileGrid } from './testing.ts';
 import { computeRegion, fieldOf, pointGridRegion } from './compute.ts';
 import { variableIndex } from './variables.ts';
+import { readStatusAnswer } from '../../src/request/statusAnswer.ts';
+import { ComputeRequest } from '../../src/request/computeRequest.ts';
+import type { RequestDocument as ClientDocument } from '../../src/request/requestDocument.ts';
 
 type Answer = string;
 
@@ -178,12 +181,24 @@ describe('the queue of large requests', () => {
     await app.close();
   });
 
+  it('a failure whose text speaks of a hash still names the right hash to the client', async () => {
+    const executor = new ManualExecutor(1);
+    const app = await service({ executor });
+    const hash = hashOf((await submit(app, world('lb_sun'))).answer);
+    executor.tasks[0].reject(new Error('the worker lost the hash of its task'));
+    await new Promise((r) => setImmediate(r));
+    const answer = await status(app, hash);
+    expect(answer).toMatch(/^fault: the worker lost the hash/);
+    expect(readStatusAnswer(answer)).toEqual({ kind: 'fault', hash });
+    await app.close();
+  });
+
   it('a full queue refuses new work with a fault, not a server error', async () => {
     const app = await service({ executor: new ManualExecutor(1), maxQueued: 1 });
     await submit(app, world('airt_upper50'));
     await submit(app, world('wet'));
     const refused = await submit(app, world('sun'));
-    expect(refused.status).toBe(429);
+    expect(refused.status).toBe(200);
     expect(refused.answer).toMatch(/^fault: the compute queue is full.*; hash [0-9a-f]{32}$/);
     await app.close();
   });
@@ -235,15 +250,31 @@ describe('bad input', () => {
     ['a JSON text that is not an object', '"airt_upper50"', json],
     ['a JSON list', '[1, 2]', json],
     ['a NaN literal', '{"EnvironmentVariableName":"wet","Domain":{"Lats":[NaN]}}', json],
-    ['a number too large for a double (Infinity)', JSON.stringify(tile).replace('"Lats":[', '"Lats":[1e999,'), json],
     ['a body that is not JSON', 'EnvironmentVariableName=wet', 'text/plain'],
     ['no Domain', { EnvironmentVariableName: 'wet' }],
     ['latitudes given as texts', withDomain({ Lats: tile.Domain.Lats.map(String) })],
     ['a single number for a list', withDomain({ Lats: 5 })],
     ['a null in the latitudes', withDomain({ Lats: [null, ...tile.Domain.Lats.slice(1)] })],
     ['a variable name that is not a text', { ...tile, EnvironmentVariableName: 7 }],
-    ['an unknown variable', { ...tile, EnvironmentVariableName: 'airt_upper51' }],
     ['an unknown region type', withDomain({ SpatialRegionType: 'Polygon' })],
+    ['a flag that is not a boolean', withTime({ IsIntervalsGridHours: 'true' })],
+    ['data sources as a non-empty object', { ...tile, ParticularDataSources: { a: 1 } }],
+    ['a time stamp that is not a number', { ...tile, ReproducibilityTimestamp: 'now' }],
+  ])('%s is not a document and is refused with a 4xx fault answer', async (_case, body, type) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/compute',
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': type ?? 'application/json; charset=utf-8' },
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(JSON.parse(reply.body)).toMatch(/^fault: \S/);
+  });
+
+  it.each<[string, string | object]>([
+    ['a number too large for a double (Infinity)', JSON.stringify(tile).replace('"Lats":[', '"Lats":[1e999,')],
+    ['an unknown variable', { ...tile, EnvironmentVariableName: 'airt_upper51' }],
     ['a huge grid', withDomain({ Lats: Array.from({ length: 1000 }, (_, i) => -60 + i * 0.1), Lons: Array.from({ length: 1000 }, (_, i) => -100 + i * 0.1) })],
     ['points of unequal lists', withDomain({ SpatialRegionType: 'Points', Lats: [1, 2], Lons: [1] })],
     ['no points', withDomain({ SpatialRegionType: 'Points', Lats: [], Lons: [] })],
@@ -261,20 +292,19 @@ describe('bad input', () => {
     ['days that skip a month', withTime({ Days: [1, 60] })],
     ['days in point mode', withTime({ IsIntervalsGridDays: false })],
     ['hours other than the whole day', withTime({ Hours: [0, 12] })],
-    ['a flag that is not a boolean', withTime({ IsIntervalsGridHours: 'true' })],
     ['an unknown data source', { ...tile, ParticularDataSources: ['WorldClim'] }],
-    ['data sources as a non-empty object', { ...tile, ParticularDataSources: { a: 1 } }],
-    ['a time stamp that is not a number', { ...tile, ReproducibilityTimestamp: 'now' }],
-  ])('%s is refused with a 4xx fault answer', async (_case, body, type) => {
+  ])('a document with %s is answered with a fault that the client reads with its hash', async (_case, body) => {
     const reply = await app.inject({
       method: 'POST',
       url: '/api/compute',
       payload: typeof body === 'string' ? body : JSON.stringify(body),
-      headers: { 'content-type': type ?? 'application/json; charset=utf-8' },
+      headers: { 'content-type': json },
     });
-    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-    expect(reply.statusCode).toBeLessThan(500);
-    expect(JSON.parse(reply.body)).toMatch(/^fault: \S/);
+    const [code, answer] = [reply.statusCode, JSON.parse(reply.body) as string];
+    // The client reads status answers from successful calls only.
+    expect(code).toBe(200);
+    expect(answer).toMatch(/^fault: \S.*; hash [0-9a-f]{32}$/);
+    expect(readStatusAnswer(answer)).toEqual({ kind: 'fault', hash: answer.slice(-32) });
   });
 
   it('an oversize body is refused with 413', async () => {
@@ -289,26 +319,38 @@ describe('bad input', () => {
     const n = 50;
     const doc = withDomain({ SpatialRegionType: 'Cells', Lats: Array(n).fill(-89), Lons: Array(n).fill(-180), Lats2: Array(n).fill(89), Lons2: Array(n).fill(180) });
     const { status: code, answer } = await submit(app, doc);
-    expect(code).toBe(422);
+    expect(code).toBe(200);
     expect(answer).toMatch(/^fault: the request would visit 1\.\de\+9 source cell-months/);
   });
 
-  it('a document the service cannot serve still names its hash', async () => {
-    const { status: code, answer } = await submit(app, { ...tile, EnvironmentVariableName: 'snow' });
-    expect(code).toBe(422);
-    expect(answer).toMatch(/^fault: unknown variable "snow"; hash [0-9a-f]{32}$/);
+  it('a document the service cannot serve still names its hash, and its texts are not repeated', async () => {
+    const { status: code, answer } = await submit(app, { ...tile, EnvironmentVariableName: '<b>snow</b>', ParticularDataSources: ['<i>x</i>'] });
+    expect(code).toBe(200);
+    expect(answer).toMatch(/^fault: unknown variable; the variables are airt_upper50, .*; hash [0-9a-f]{32}$/);
+    expect(answer).not.toMatch(/snow|<b>/);
+    const sources = await submit(app, { ...tile, ParticularDataSources: ['<i>x</i>'] });
+    expect(sources.answer).toMatch(/^fault: none of the data sources asked for is served; .*; hash [0-9a-f]{32}$/);
+    expect(sources.answer).not.toContain('<i>');
   });
 
   it.each([
     ['/api/status', 400],
     ['/api/status?hash=', 400],
     ['/api/status?hash=../../etc/passwd', 400],
-    ['/api/status?hash=0123456789abcdef0123456789abcdef', 404],
     ['/api/status?hash=0123456789abcdef0123456789abcdef&hash=0123456789abcdef0123456789abcdef', 400],
   ])('a status check of %s is refused with %i and a fault answer', async (url, code) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(code);
     expect(JSON.parse(reply.body)).toMatch(/^fault: /);
+  });
+
+  it('a status check of an unknown hash is answered with a fault that names that hash to the client', async () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    const reply = await app.inject({ method: 'GET', url: `/api/status?hash=${hash}` });
+    expect(reply.statusCode).toBe(200);
+    const answer = JSON.parse(reply.body) as string;
+    expect(answer).toMatch(/^fault: /);
+    expect(readStatusAnswer(answer)).toEqual({ kind: 'fault', hash });
   });
 
   it.each([
@@ -319,18 +361,20 @@ describe('bad input', () => {
     ['/jsproxy/data?uri=a&uri=b', 400],
     ['/jsproxy/schema', 400],
     ['/jsproxy/schema?uri=norvane%3A%2F%2Fresults%3FBlob%3Dzz', 404],
-  ])('%s is refused with %i and a JSON error', async (url, code) => {
+    ['/jsproxy/schema?uri=%3Cscript%3Ealert(1)%3C%2Fscript%3E', 404],
+  ])('%s is refused with %i and a JSON error that does not repeat the URI', async (url, code) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(code);
     expect(JSON.parse(reply.body)).toHaveProperty('error');
+    expect(reply.body).not.toMatch(/passwd|level0|script|Blob/);
   });
 
   it('an unknown data field of a known result is refused with 400', async () => {
     const own = await service();
     const { answer } = await submit(own, tile);
-    const reply = await own.inject({ method: 'GET', url: `/jsproxy/data?uri=${encodeURIComponent(answer.slice(10))}&variables=values%2Cmean` });
+    const reply = await own.inject({ method: 'GET', url: `/jsproxy/data?uri=${encodeURIComponent(answer.slice(10))}&variables=values%2C%3Cmean%3E` });
     expect(reply.statusCode).toBe(400);
-    expect(JSON.parse(reply.body).error).toMatch(/mean/);
+    expect(JSON.parse(reply.body).error).toBe('unknown data field; the fields are values, sd, provenance');
     await own.close();
   });
 });
@@ -355,6 +399,25 @@ describe('other origins', () => {
 });
 
 describe('over real HTTP', () => {
+  it("the app's client hears a fault: its request fails with the service's text and keeps the request's hash", async () => {
+    const app = await service({ executor: new ManualExecutor() });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const request = new ComputeRequest({ serviceUrl: address, rawJSON: gridDocument('snow', LONDON_TILE.lats, LONDON_TILE.lons) as ClientDocument });
+      const reason = await new Promise<string>((resolve, reject) => {
+        request.perform().then(() => reject(new Error('the request completed'))).fail(resolve);
+      });
+      expect(reason).toMatch(/^fault: unknown variable; .*; hash [0-9a-f]{32}$/);
+      expect(request.status).toBe('failed');
+      expect(request.errorMessage).toBe(reason);
+      expect(request.hash).toBe(reason.slice(-32));
+    } finally {
+      log.mockRestore();
+      await app.close();
+    }
+  });
+
   it('a client on 127.0.0.1 submits a tile and fetches its values', async () => {
     const app = await service();
     const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -85,6 +85,9 @@ function toResult(job: Job, values: Float32Array): StoredResult {
   };
 }
 
+/** What a client is told of a result URI that names nothing here; the URI itself is not repeated. */
+const NO_RESULT = 'no result with this URI';
+
 /** What a client is told when the shared store does not answer. */
 const STORE_UNAVAILABLE = 'the result store is unavailable, try again later';
 
@@ -162,21 +165,25 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(message)) : { error: message };
   });
 
-  const sendAnswer = (reply: FastifyReply, answer: string, status = 200) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  // Every status answer to a document or a hash goes out as a success, faults included: the client reads an
+  // answer only from a successful call, and a fault's text and hash are what it then reports. Bodies that are not
+  // documents at all (the parser's and the schema's refusals), texts that are not hashes and store outages answer
+  // with an error status.
+  const sendAnswer = (reply: FastifyReply, answer: string) =>
+    reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
 
   app.post<{ Body: RequestDocument }>(
     '/api/compute',
     { bodyLimit: COMPUTE_BODY_LIMIT, schema: { body: requestDocumentSchema } },
     async (request, reply) => {
       const read = readRequest(request.body, grid);
-      if ('problem' in read) return sendAnswer(reply, faultAnswer(read.problem, read.hash), 422);
+      if ('problem' in read) return sendAnswer(reply, faultAnswer(read.problem, read.hash));
       const { job } = read;
       // Everything about the request itself is checked before the store is asked, so a store outage never
       // hides a client's mistake behind a 503.
       const work = nodeCount(job.region) * job.months.length * cellsPerNode(job.region, grid.cellsPerDegree);
       if (work > MAX_WORK) {
-        return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash), 422);
+        return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash));
       }
       if (await store.get(job.hash)) return sendAnswer(reply, completedAnswer(job.hash));
       const variable = variableIndex(job.variable);
@@ -187,7 +194,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
         await store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
         return sendAnswer(reply, completedAnswer(job.hash));
       }
-      if (queue.full) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash), 429);
+      if (queue.full) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash));
       return sendAnswer(reply, await queue.submit({ hash: job.hash, task: { variable, region: job.region, months: job.months }, toResult: (values) => toResult(job, values) }));
     },
   );
@@ -197,9 +204,9 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     { schema: { querystring: { type: 'object', required: ['hash'], properties: { hash: { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
       const hash = request.query.hash.trim();
-      if (!isHash(hash)) return sendAnswer(reply, faultAnswer('a hash is 32 hexadecimal digits'), 400);
+      if (!isHash(hash)) return reply.code(400).type('application/json; charset=utf-8').send(JSON.stringify(faultAnswer('hashes are 32 hexadecimal digits')));
       const answer = await queue.answer(hash);
-      return answer ? sendAnswer(reply, answer) : sendAnswer(reply, faultAnswer('no request with this hash is known', hash), 404);
+      return sendAnswer(reply, answer ?? faultAnswer('no request is known by this hash', hash));
     },
   );
 
@@ -211,11 +218,11 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       const hash = hashOfUri(request.query.uri);
       const names = (request.query.variables ?? 'values').split(',').map((n) => n.trim());
       const unknown = names.filter((n) => !(DATA_FIELDS as readonly string[]).includes(n));
-      const missing = () => reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
+      const missing = () => reply.code(404).send({ error: NO_RESULT });
       if (!hash) return missing();
       // The field names are the client's own input: checked before the store is asked (see the submission).
       if (unknown.length > 0 || names.length === 0) {
-        return reply.code(400).send({ error: `unknown data field ${JSON.stringify(unknown[0] ?? '')}; the fields are ${DATA_FIELDS.join(', ')}` });
+        return reply.code(400).send({ error: `unknown data field; the fields are ${DATA_FIELDS.join(', ')}` });
       }
       const result = await store.get(hash);
       if (!result) return missing();
@@ -229,7 +236,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     async (request, reply) => {
       const hash = hashOfUri(request.query.uri);
       const result = hash ? await store.get(hash) : undefined;
-      if (!result) return reply.code(404).send({ error: `no result with the URI ${JSON.stringify(request.query.uri)}` });
+      if (!result) return reply.code(404).send({ error: NO_RESULT });
       return schemaDocument(result);
     },
   );

@@ -160,15 +160,15 @@ function readMonths(t: RequestDocument['Domain']['TimeRegion']): number[] | stri
 const LAT_RANGE = 'latitudes must lie in -90 to 90';
 const LON_RANGE = 'longitudes must lie in -360 to 360';
 
-/** Reads a schema-valid document into a job, or names what makes it unservable. */
+/** Reads a schema-valid document into a job, or names what makes it unservable (never repeating the client's texts). */
 export function readRequest(doc: RequestDocument, grid: GridGeometry): ReadResult {
   const hash = requestHash(doc);
   const refuse = (problem: string): ReadResult => ({ problem, hash });
   const variable = doc.EnvironmentVariableName;
-  if (!VARIABLE_NAMES.includes(variable)) return refuse(`unknown variable "${variable}"`);
+  if (!VARIABLE_NAMES.includes(variable)) return refuse(`unknown variable; the variables are ${VARIABLE_NAMES.join(', ')}`);
   const sources = doc.ParticularDataSources;
   if (Array.isArray(sources) && sources.length > 0 && !sources.includes(DATA_SOURCE_NAME)) {
-    return refuse(`none of the data sources ${JSON.stringify(sources)} is served; the one data source is "${DATA_SOURCE_NAME}"`);
+    return refuse(`none of the data sources asked for is served; the one data source is "${DATA_SOURCE_NAME}"`);
   }
   const months = readMonths(doc.Domain.TimeRegion);
   if (typeof months === 'string') return refuse(months);

@@ -234,13 +234,14 @@ describe('a service whose Redis server stops', () => {
 
   it.each<[string, string, string | undefined, number]>([
     ['malformed JSON', '/api/compute', '{"EnvironmentVariableName":', 400],
-    ['an unknown variable', '/api/compute', JSON.stringify({ ...gridDocument('snow', tile.lats, tile.lons) }), 422],
+    ['an unknown variable', '/api/compute', JSON.stringify({ ...gridDocument('snow', tile.lats, tile.lons) }), 200],
     ['a hash that is not one', '/api/status?hash=zz', undefined, 400],
     ['a URI that names no result', '/jsproxy/data?uri=%2Fetc%2Fpasswd', undefined, 404],
     ['an unknown data field', `/jsproxy/data?uri=${encodeURIComponent('norvane://results?Blob=0123456789abcdef0123456789abcdef')}&variables=mean`, undefined, 400],
-  ])('still refuses %s with a 4xx', async (_case, url, body, code) => {
+  ])('still refuses %s as without the outage (status %i)', async (_case, url, body, code) => {
     const reply = await app.inject({ method: body === undefined ? 'GET' : 'POST', url, payload: body, headers: body === undefined ? {} : { 'content-type': json } });
     expect(reply.statusCode).toBe(code);
+    expect(reply.body).not.toMatch(/unavailable/);
   });
 
   it.each<[string, string, string | undefined, unknown]>([

@@ -171,6 +171,7 @@ describe('refusals', () => {
     ['a maxResults of zero', search(`query=Paris&maxResults=0&key=${KEY}`), 400],
     ['a maxResults that is not a number', search(`query=Paris&maxResults=five&key=${KEY}`), 400],
     ['an unknown parameter', search(`query=Paris&key=${KEY}&debug=1`), 400],
+    ['an unknown parameter with markup in its name', search(`query=Paris&key=${KEY}&%3Cscript%3Ealert(1)=1`), 400],
     ['an output other than JSON', search(`query=Paris&output=xml&key=${KEY}`), 400],
     ['a latitude beyond the pole', point('91,0'), 400],
     ['a longitude beyond 180', point('0,180.5'), 400],

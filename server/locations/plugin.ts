@@ -68,7 +68,8 @@ type Query = Record<string, string>;
 function readQuery(raw: unknown, allowed: ReadonlySet<string>): Query {
   const query: Query = {};
   for (const [name, value] of Object.entries((raw ?? {}) as Record<string, unknown>)) {
-    if (!allowed.has(name)) throw new ClientFault(400, `Unknown parameter "${name.slice(0, 40)}".`);
+    // The name is not repeated: replies never carry the client's own texts.
+    if (!allowed.has(name)) throw new ClientFault(400, `Unknown parameter; the parameters are ${[...allowed].join(', ')}.`);
     if (typeof value !== 'string') throw new ClientFault(400, `Parameter "${name}" is given more than once.`);
     query[name] = value;
   }

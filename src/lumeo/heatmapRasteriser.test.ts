@@ -263,7 +263,7 @@ function referenceRender(t: RenderTask): Uint32Array {
     return Math.fround(T ? T.plotToData(p) : p);
   });
   const N = table.length - 1;
-  const { min: fmin, max: fmax } = t.palette!.range;
+  const { min: fmin, max: fmax } = t.palette!.isNormalized ? { min: t.fmin!, max: t.fmax! } : t.palette!.range;
   const K = fmax !== fmin ? 1 / (fmax - fmin) : 0;
   const color = (v: number) => {
     let c = Math.trunc(K * (v - fmin) * N);
@@ -363,5 +363,115 @@ describe('rasteriser against the plain walk', () => {
     expect(differing).toBe(0);
     expect(expected.some((word) => word !== 0)).toBe(true);
     if (holes) expect(expected.some((word) => word === 0)).toBe(true);
+  });
+});
+
+/** A small seeded generator (mulberry32), so that a failing random case can be rerun. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let z = state;
+    z = Math.imul(z ^ (z >>> 15), z | 1);
+    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
+    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('rasteriser against the plain walk on random grids', () => {
+  /** 512 colours in runs of equal colours of 1 to `longestRun` indices. */
+  function randomColors(random: () => number, longestRun: number): Uint8Array {
+    const bytes = new Uint8Array(512 * 4);
+    let word = 0;
+    for (let c = 0, left = 0; c < 512; c++, left--) {
+      if (left <= 0) {
+        word++;
+        left = 1 + Math.floor(random() * longestRun);
+      }
+      bytes.set([word & 255, (word >> 8) & 255, 7, 255], c * 4);
+    }
+    return bytes;
+  }
+
+  /**
+   * A random gradient task: missing values, NaN coordinates, values far beyond the range, fmin equal to fmax,
+   * relative and absolute palettes, the Mercator transform on y. Whole-number coordinates and values on a
+   * one-pixel-per-unit plane put many pixels exactly on colour boundaries, where run edges must agree.
+   */
+  function randomTask(seed: number, longestRun: number): RenderTask {
+    const random = randomSource(seed);
+    const pick = <T>(...options: T[]) => options[Math.floor(random() * options.length)];
+    const mercator = random() < 0.25;
+    const whole = !mercator && random() < 0.5;
+    const n = 2 + Math.floor(random() * 9);
+    const m = 2 + Math.floor(random() * 9);
+    const w = 5 + Math.floor(random() * 60);
+    const h = 5 + Math.floor(random() * 60);
+    const edges = (count: number, start: number, size: number) => {
+      const step = size / (count - 1);
+      const values = [start];
+      for (let i = 1; i < count; i++) values.push(values[i - 1] + step * (0.4 + 1.2 * random()));
+      return whole ? values.map(Math.round) : values;
+    };
+    const x = edges(n, -3 * random(), w + 6);
+    const y = mercator ? edges(m, -20 - 40 * random(), 100) : edges(m, -3 * random(), h + 6);
+    if (random() < 0.15) x[Math.floor(random() * n)] = NaN;
+    if (random() < 0.15) y[Math.floor(random() * m)] = NaN;
+    const spread = pick(2, 40, 600, 5000);
+    const f = x.map(() =>
+      y.map(() => {
+        if (random() < 0.12) return NaN;
+        const v = (random() - 0.3) * spread;
+        return whole ? Math.round(v) : v;
+      }),
+    );
+    const colors = longestRun === 1 ? INDEX_COLORS : randomColors(random, longestRun);
+    const normalized = random() < 0.3;
+    const fmin = whole ? Math.round(random() * 50) : random() * 50;
+    const fmax = random() < 0.2 ? fmin : fmin + pick(1, 511, 4000) * (whole ? 1 : random() + 0.5);
+    const t: RenderTask = {
+      image: new Uint8ClampedArray(w * h * 4),
+      width: w,
+      height: h,
+      x,
+      y,
+      f,
+      fmin,
+      fmax,
+      plotRect: { x: 0, y: 0, width: w, height: h },
+      scaleX: whole ? 1 : 0.5 + random() * 3,
+      scaleY: whole ? 1 : 0.5 + random() * 3,
+      offsetX: whole ? 0 : random() * 4 - 2,
+      offsetY: h,
+      palette: normalized ? { isNormalized: true, range: { min: 0, max: 1 }, colors } : { isNormalized: false, range: { min: fmin, max: fmax }, colors },
+    };
+    if (mercator) {
+      // Latitudes −10 to 60 fill the image height.
+      const top = mercatorTransform.dataToPlot(60);
+      const bottom = mercatorTransform.dataToPlot(-10);
+      t.yDataTransform = 'mercator';
+      t.scaleY = h / (top - bottom);
+      t.offsetY = top * t.scaleY;
+      t.plotRect = { x: 0, y: bottom, width: w, height: top - bottom };
+    }
+    return t;
+  }
+
+  it.each([
+    ['every colour its own', 1],
+    ['runs of up to 4 equal colours (a smooth palette)', 4],
+    ['runs of up to 40 equal colours', 40],
+    ['runs of up to 200 equal colours (a banded palette)', 200],
+  ])('paints exactly the pixels of the plain walk for 1500 random grids, with %s', (_name, longestRun) => {
+    const differing: string[] = [];
+    for (let seed = 1; seed <= 1500; seed++) {
+      const t = randomTask(seed, longestRun);
+      const expected = referenceRender(t);
+      executeRenderTask(t);
+      const actual = new Uint32Array(t.image.buffer);
+      const pixels = actual.reduce((sum, word, p) => sum + (word !== expected[p] ? 1 : 0), 0);
+      if (pixels > 0) differing.push(`seed ${seed}: ${pixels} pixels`);
+    }
+    expect(differing).toEqual([]);
   });
 });

@@ -12,6 +12,19 @@ export const UNKNOWN_DATA_TRANSFORM = 'Unknown data transform';
 
 /** Colour-index units by which a cell's corner range is widened before it counts as one colour. */
 const SOLID_MARGIN = 1e-7;
+/** The same per unit of the magnitudes summed in the index formula (rounding errs by about 1e-15 of them). */
+const RELATIVE_MARGIN = 1e-12;
+
+/** What a gradient cell of the current cell row needs: nothing, one colour, or a colour per pixel. */
+const TRANSPARENT = 0;
+const SOLID = 1;
+const SMOOTH = 2;
+/** A SMOOTH cell whose every pixel falls inside the table, so that the index needs no limits. */
+const INSIDE = 3;
+/** A cell with values too large for the run checks: every pixel on its own, limits and all. */
+const UNBOUNDED = 4;
+/** Table runs shorter than this on average make a palette smooth. */
+const SMOOTH_RUN = 4;
 
 /** The palette as a render task carries it; only `colors` (r, g, b, opacity bytes of 512 colours) is read, with the range. */
 export interface RenderPalette {
@@ -77,7 +90,7 @@ export function executeRenderTask(task: RenderTask): RenderTask {
 export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTransform?: DataTransform): void {
   const walk = prepareWalk(task, xTransform, yTransform);
   if (!walk) return;
-  const { x, y, f, width: w, out, table, N, KN, fmin, columns, rows } = walk;
+  const { x, y, f, width: w, out, table, N, K, fmin, columns, rows } = walk;
   const toData = screenToData(task, xTransform, yTransform);
   const xCentres = new Float32Array(w);
   for (let xs = 0; xs < w; xs++) xCentres[xs] = toData.x(xs + 0.5);
@@ -90,18 +103,41 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const firstLeft = columns.left[0];
   const lastRight = columns.right[count - 1];
   const { index: columnIndex, left: columnLeft, right: columnRight } = columns;
-  // Per cell of the current cell row, in colour-index units: the index at pixel column xd and row offset yd
-  // (from the cell's lower edge) is (a1·yd + a0)·xd + b1·yd + b0, the bilinear interpolation expanded.
-  const a1 = new Float64Array(count);
-  const a0 = new Float64Array(count);
-  const b1 = new Float64Array(count);
-  const b0 = new Float64Array(count);
-  const painted = new Uint8Array(count);
+  // Every pixel's colour index is computed exactly as the plain formula does, operation for operation:
+  // value = kx · (xd − x0) + fleft, index = K · (value − fmin) · N. Each of these steps is monotone in xd, so
+  // along a cell's pixel row the index only rises or only falls; that lets whole runs be filled where the
+  // ends agree without changing any pixel.
+  const x0s = new Float64Array(count);
+  const dxs = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    x0s[k] = x[columnIndex[k] - 1];
+    dxs[k] = x[columnIndex[k]] - x0s[k];
+  }
+  // Per cell of the current cell row: fleft = slopeLeft · (yd − y0) + baseLeft, and so on the right.
+  const baseLeft = new Float64Array(count);
+  const baseRight = new Float64Array(count);
+  const slopeLeft = new Float64Array(count);
+  const slopeRight = new Float64Array(count);
+  const kind = new Uint8Array(count);
   // A cell whose whole pixel rectangle falls in one run of equal colours (most cells, with a banded palette)
   // is painted as one colour without any per-pixel work.
-  const solid = new Uint8Array(count);
   const solidColor = new Uint32Array(count);
   const rowRuns = new RowRuns(out);
+  const estimate1 = new Float64Array(count);
+  const estimate0 = new Float64Array(count);
+  const offset1 = new Float64Array(count);
+  const offset0 = new Float64Array(count);
+  const estimateMargin = new Float64Array(count);
+  // With a smooth palette the colour changes every few pixels, so that checking a row segment's ends costs
+  // more than it saves. Each pixel column then keeps its offset from its cell's left node (the same xd − x0
+  // as in the formula), where cells do not overlap.
+  let disjoint = true;
+  for (let k = 1; k < count; k++) if (columnLeft[k] < columnRight[k - 1]) disjoint = false;
+  let colorRuns = 0;
+  for (let c = 0; c <= N; c++) if (runEnds[c] === c) colorRuns++;
+  const smooth = disjoint && colorRuns * SMOOTH_RUN > N + 1;
+  const xOffsets = new Float64Array(smooth ? w : 0);
+  if (smooth) for (let k = 0; k < count; k++) for (let xs = columnLeft[k]; xs < columnRight[k]; xs++) xOffsets[xs] = xCentres[xs] - x0s[k];
 
   for (let r = 0; r < rows.count; r++) {
     const j = rows.index[r];
@@ -109,6 +145,8 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
     const bottom = rows.bottom[r];
     const y0 = y[j - 1];
     const dy = y[j] - y0;
+    const ydTop = yCentres[top + 1] - y0;
+    const ydBottom = yCentres[bottom] - y0;
     let allSolid = true;
     for (let k = 0; k < count; k++) {
       const i = columnIndex[k];
@@ -120,38 +158,80 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       if (flt !== flt) flt = neighbourMean(f, n, m, i - 1, j);
       if (frb !== frb) frb = neighbourMean(f, n, m, i, j - 1);
       if (frt !== frt) frt = neighbourMean(f, n, m, i, j);
-      painted[k] = flb === flb && flt === flt && frb === frb && frt === frt ? 1 : 0;
-      if (!painted[k]) continue;
-      const x0 = x[i - 1];
-      const inverseDx = 1 / (x[i] - x0);
-      const kyLeft = ((flt - flb) / dy) * KN;
-      const kyRight = ((frt - frb) / dy) * KN;
-      const leftBase = (flb - fmin) * KN;
-      const rightBase = (frb - fmin) * KN;
-      a1[k] = (kyRight - kyLeft) * inverseDx;
-      a0[k] = (rightBase - leftBase) * inverseDx;
-      b1[k] = kyLeft - a1[k] * x0;
-      b0[k] = leftBase - a0[k] * x0;
-      // The index is bilinear over the cell, so its extremes lie at the corners of the pixel rectangle; the
-      // margin keeps rounding inside the cell from reaching past them.
-      const ydTop = yCentres[top + 1] - y0;
-      const ydBottom = yCentres[bottom] - y0;
+      if (!(flb === flb && flt === flt && frb === frb && frt === frt)) {
+        kind[k] = TRANSPARENT;
+        continue;
+      }
+      const kyLeft = (flt - flb) / dy;
+      const kyRight = (frt - frb) / dy;
+      baseLeft[k] = flb;
+      baseRight[k] = frb;
+      slopeLeft[k] = kyLeft;
+      slopeRight[k] = kyRight;
+      allSolid = false;
+      kind[k] = UNBOUNDED;
+      const x0 = x0s[k];
+      const dx = dxs[k];
+      const dLeft = xCentres[columnLeft[k]] - x0;
+      const dRight = xCentres[columnRight[k] - 1] - x0;
+      // The index over the cell's pixel rectangle, its four corners first.
+      const fleftTop = kyLeft * ydTop + flb;
+      const kxTop = (kyRight * ydTop + frb - fleftTop) / dx;
+      const fleftBottom = kyLeft * ydBottom + flb;
+      const kxBottom = (kyRight * ydBottom + frb - fleftBottom) / dx;
+      const v1 = kxTop * dLeft + fleftTop;
+      const v2 = kxTop * dRight + fleftTop;
+      const v3 = kxBottom * dLeft + fleftBottom;
+      const v4 = kxBottom * dRight + fleftBottom;
+      // Rounding inside the cell stays far below this margin, which grows with the magnitudes the formula adds.
+      const size =
+        Math.abs(kxTop * dLeft) + Math.abs(kxTop * dRight) + Math.abs(kxBottom * dLeft) + Math.abs(kxBottom * dRight) +
+        Math.abs(fleftTop) + Math.abs(fleftBottom) + Math.abs(v1) + Math.abs(v2) + Math.abs(v3) + Math.abs(v4) + Math.abs(fmin);
+      const margin = SOLID_MARGIN + RELATIVE_MARGIN * Math.abs(K * N) * size;
+      if (!(margin < Infinity)) continue;
+      kind[k] = SMOOTH;
+      const c1 = K * (v1 - fmin) * N;
+      const c2 = K * (v2 - fmin) * N;
+      const c3 = K * (v3 - fmin) * N;
+      const c4 = K * (v4 - fmin) * N;
+      const low = colorIndex(Math.min(c1, c2, c3, c4) - margin, N);
+      const high = colorIndex(Math.max(c1, c2, c3, c4) + margin, N);
+      if (runEnds[low] >= high) {
+        kind[k] = SOLID;
+        solidColor[k] = table[low];
+        continue;
+      }
+      if (Math.min(c1, c2, c3, c4) - margin >= 0 && Math.max(c1, c2, c3, c4) + margin < N + 1) kind[k] = INSIDE;
+      if (smooth) continue;
+      // With a banded palette most row segments of this cell still have one colour. An estimate of the index
+      // as (a1·yd + a0)·xd + b1·yd + b0 (the bilinear interpolation expanded, two operations per end) tells
+      // them apart; its margin covers its own rounding and that of the exact formula.
       const xLeft = xCentres[columnLeft[k]];
       const xRight = xCentres[columnRight[k] - 1];
-      const c1 = (a1[k] * ydTop + a0[k]) * xLeft + b1[k] * ydTop + b0[k];
-      const c2 = (a1[k] * ydTop + a0[k]) * xRight + b1[k] * ydTop + b0[k];
-      const c3 = (a1[k] * ydBottom + a0[k]) * xLeft + b1[k] * ydBottom + b0[k];
-      const c4 = (a1[k] * ydBottom + a0[k]) * xRight + b1[k] * ydBottom + b0[k];
-      const low = colorIndex(Math.min(c1, c2, c3, c4) - SOLID_MARGIN, N);
-      const high = colorIndex(Math.max(c1, c2, c3, c4) + SOLID_MARGIN, N);
-      solid[k] = runEnds[low] >= high ? 1 : 0;
-      if (solid[k]) solidColor[k] = table[low];
-      else allSolid = false;
+      const inverseDx = 1 / dx;
+      const KN = K * N;
+      const leftBase = (flb - fmin) * KN;
+      const rightBase = (frb - fmin) * KN;
+      const a1 = (kyRight * KN - kyLeft * KN) * inverseDx;
+      const a0 = (rightBase - leftBase) * inverseDx;
+      const b1 = kyLeft * KN - a1 * x0;
+      const b0 = leftBase - a0 * x0;
+      estimate1[k] = a1;
+      estimate0[k] = a0;
+      offset1[k] = b1;
+      offset0[k] = b0;
+      const Y = Math.max(Math.abs(ydTop), Math.abs(ydBottom));
+      const X = Math.max(Math.abs(xLeft), Math.abs(xRight)) + Math.abs(x0);
+      const estimateSize =
+        (Math.abs(a1) * Y + Math.abs(a0)) * X + (Math.abs(b1) + Math.abs(kyLeft * KN) + Math.abs(kyRight * KN)) * Y +
+        Math.abs(b0) + Math.abs(leftBase) + Math.abs(rightBase);
+      estimateMargin[k] = margin + SOLID_MARGIN + RELATIVE_MARGIN * estimateSize;
+      if (!(estimateMargin[k] < Infinity)) estimateMargin[k] = Infinity;
     }
     if (allSolid) {
       // Every pixel row of this cell row is the same: paint the first and copy it (unpainted pixels are transparent in both).
       const rowStart = (top + 1) * w;
-      for (let k = 0; k < count; k++) if (painted[k]) rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
+      for (let k = 0; k < count; k++) if (kind[k] === SOLID) rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
       rowRuns.flush();
       for (let ys = top + 2; ys <= bottom; ys++) out.copyWithin(ys * w + firstLeft, rowStart + firstLeft, rowStart + lastRight);
       continue;
@@ -160,33 +240,43 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       const yd = yCentres[ys] - y0;
       const rowStart = ys * w;
       for (let k = 0; k < count; k++) {
-        if (!painted[k]) continue;
-        if (solid[k]) {
+        const cellKind = kind[k];
+        if (cellKind === TRANSPARENT) continue;
+        if (cellKind === SOLID) {
           rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
           continue;
         }
         const left = columnLeft[k];
         const right = columnRight[k];
-        const a = a1[k] * yd + a0[k];
-        const b = b1[k] * yd + b0[k];
-        // The index is monotone along the row, so when both ends of the cell's row fall in one run of equal
-        // colours (a banded palette, mostly) every pixel between them has that colour.
-        const cFirst = a * xCentres[left] + b;
-        const cLast = a * xCentres[right - 1] + b;
-        const first = colorIndex(cFirst, N);
-        const last = colorIndex(cLast, N);
-        if (runEnds[first < last ? first : last] >= (first < last ? last : first)) {
-          rowRuns.add(rowStart + left, rowStart + right, table[first]);
-          continue;
+        if (cellKind !== UNBOUNDED && !smooth) {
+          const a = estimate1[k] * yd + estimate0[k];
+          const b = offset1[k] * yd + offset0[k];
+          const e1 = a * xCentres[left] + b;
+          const e2 = a * xCentres[right - 1] + b;
+          const low = colorIndex((e1 < e2 ? e1 : e2) - estimateMargin[k], N);
+          const high = colorIndex((e1 < e2 ? e2 : e1) + estimateMargin[k], N);
+          if (runEnds[low] >= high) {
+            rowRuns.add(rowStart + left, rowStart + right, table[low]);
+            continue;
+          }
         }
         rowRuns.flush();
-        if (cFirst >= 0 && cLast >= 0 && cFirst < N + 1 && cLast < N + 1) {
-          // Both ends inside the table: so is every pixel between them, and the limits can be left out.
-          for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(a * xCentres[xs] + b) | 0];
+        const fleft = slopeLeft[k] * yd + baseLeft[k];
+        const fright = slopeRight[k] * yd + baseRight[k];
+        const kx = (fright - fleft) / dxs[k];
+        if (cellKind === INSIDE) {
+          // Every pixel of the cell inside the table: the index needs no limits.
+          if (smooth) {
+            for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * xOffsets[xs] + fleft - fmin) * N) | 0];
+          } else {
+            const x0 = x0s[k];
+            for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * (xCentres[xs] - x0) + fleft - fmin) * N) | 0];
+          }
           continue;
         }
+        const x0 = x0s[k];
         for (let xs = left, p = rowStart + left; xs < right; xs++, p++) {
-          const c = a * xCentres[xs] + b;
+          const c = K * (kx * (xCentres[xs] - x0) + fleft - fmin) * N;
           out[p] = table[c > 0 ? (c < N ? c | 0 : N) : 0];
         }
       }
@@ -276,7 +366,9 @@ interface Walk {
   table: Uint32Array;
   /** The last colour index, 511 for the heatmap's table. */
   N: number;
-  /** K · N, with K = 1 / (fmax − fmin), or 0 when they are equal. */
+  /** 1 / (fmax − fmin), or 0 when they are equal. */
+  K: number;
+  /** K · N. */
   KN: number;
   fmin: number;
   columns: ColumnPlan;
@@ -313,7 +405,7 @@ function prepareWalk(task: RenderTask, xTransform?: DataTransform, yTransform?: 
   const table = colorTable(palette.colors);
   const N = table.length - 1;
   const K = fmax !== fmin ? 1 / (fmax - fmin) : 0;
-  return { x, y, f, width, out: pixelWords(task.image), table, N, KN: K * N, fmin, columns, rows };
+  return { x, y, f, width, out: pixelWords(task.image), table, N, K, KN: K * N, fmin, columns, rows };
 }
 
 /**

@@ -7,6 +7,8 @@ export interface QueuedJob {
   hash: string;
   task: ComputeTask;
   toResult: (values: Float32Array) => StoredResult;
+  /** The coordinates the job holds while it waits (its memory, near enough); 0 when not given. */
+  coordinates?: number;
 }
 
 type JobState =
@@ -46,17 +48,20 @@ export class JobQueue {
   readonly #states = new Map<string, JobState>();
   readonly #waiting: QueuedJob[] = [];
   #running = 0;
+  #waitingCoordinates = 0;
   readonly #idleWaiters: (() => void)[] = [];
 
   /**
    * @option maxQueued: number = 1000, the longest queue accepted
    * @option board: JobBoard = none, the board shared with other service processes
+   * @option maxQueuedCoordinates: number = 10 million, the most coordinates the waiting jobs may hold together
    */
   constructor(
     private readonly store: ResultStore,
     private readonly executor: Executor,
     readonly maxQueued = 1000,
     private readonly board?: JobBoard,
+    readonly maxQueuedCoordinates = 10_000_000,
   ) {}
 
   get queued(): number {
@@ -66,6 +71,14 @@ export class JobQueue {
   /** True when the queue cannot take another job. */
   get full(): boolean {
     return this.#waiting.length >= this.maxQueued;
+  }
+
+  /**
+   * True when the queue can take a job holding this many coordinates: a thousand waiting jobs of large cell lists
+   * would otherwise hold gigabytes.
+   */
+  accepts(coordinates: number): boolean {
+    return !this.full && this.#waitingCoordinates + coordinates <= this.maxQueuedCoordinates;
   }
 
   /**
@@ -91,6 +104,7 @@ export class JobQueue {
     }
     this.#states.set(job.hash, { status: 'queued', job });
     this.#waiting.push(job);
+    this.#waitingCoordinates += job.coordinates ?? 0;
     // The answer reports the job as the queue held it on arrival; a free worker takes it right after.
     const answer = pendingAnswer(this.#waiting.length, job.hash);
     this.#startNext();
@@ -131,6 +145,7 @@ export class JobQueue {
   #startNext(): void {
     while (this.#running < this.executor.capacity && this.#waiting.length > 0) {
       const job = this.#waiting.shift()!;
+      this.#waitingCoordinates -= job.coordinates ?? 0;
       const state: JobState = { status: 'running', job, progress: 0 };
       this.#states.set(job.hash, state);
       this.#running++;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { norvane, loadNormals } from './plugin.ts';
 import { MemoryResultStore, type StoredResult } from './resultStore.ts';
-import { ManualExecutor, gridDocument, tileGrid } from './testing.ts';
+import { ManualExecutor, MONTHLY_DAYS, gridDocument, tileGrid } from './testing.ts';
 import { computeRegion, fieldOf, pointGridRegion } from './compute.ts';
 import { variableIndex } from './variables.ts';
 import { readStatusAnswer } from '../../src/request/statusAnswer.ts';
@@ -200,6 +200,31 @@ describe('the queue of large requests', () => {
     const refused = await submit(app, world('sun'));
     expect(refused.status).toBe(200);
     expect(refused.answer).toMatch(/^fault: the compute queue is full.*; hash [0-9a-f]{32}$/);
+    await app.close();
+  });
+
+  it('a queue whose waiting requests hold too many coordinates refuses more, and takes them again once they run', async () => {
+    const executor = new ManualExecutor(1);
+    const app = await service({ executor, inlineMaxWork: 0, maxQueuedCoordinates: 250 });
+    const cells = (n: number, month: number) => ({
+      ...gridDocument('wet', [], []),
+      Domain: {
+        ...gridDocument('wet', [], []).Domain,
+        SpatialRegionType: 'Cells',
+        Lats: Array.from({ length: n }, (_, k) => k / 10),
+        Lons: Array(n).fill(0),
+        Lats2: Array.from({ length: n }, (_, k) => k / 10 + 1),
+        Lons2: Array(n).fill(1),
+        TimeRegion: { ...gridDocument('wet', [], []).Domain.TimeRegion, Days: MONTHLY_DAYS.slice(month, month + 2) },
+      },
+    });
+    // Four lists of 50: 200 coordinates each. The first runs at once, the second waits, the third does not fit.
+    expect((await submit(app, cells(50, 0))).answer).toMatch(/^pending=1; /);
+    expect((await submit(app, cells(50, 1))).answer).toMatch(/^pending=1; /);
+    expect((await submit(app, cells(50, 2))).answer).toMatch(/^fault: the compute queue is full/);
+    executor.tasks[0].resolve(new Float32Array(50));
+    await new Promise((r) => setImmediate(r));
+    expect((await submit(app, cells(50, 2))).answer).toMatch(/^pending=1; /);
     await app.close();
   });
 

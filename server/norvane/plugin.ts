@@ -34,6 +34,8 @@ export interface NorvaneOptions {
   inlineMaxWork?: number;
   /** @option maxQueued: number = 1000 */
   maxQueued?: number;
+  /** @option maxQueuedCoordinates: number = 10 million, the most coordinates the waiting requests hold together */
+  maxQueuedCoordinates?: number;
   /**
    * @option cors: boolean = false. Lets pages of other origins call the service (the service run alone, with the
    * app's service address pointing at it); the answers hold nothing private.
@@ -121,7 +123,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
   }
   const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
-  const queue = new JobQueue(store, executor, options.maxQueued, board);
+  const queue = new JobQueue(store, executor, options.maxQueued, board, options.maxQueuedCoordinates);
   const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
   const grid = normals.header.grid;
   app.addHook('onClose', async () => {
@@ -194,8 +196,10 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
         await store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
         return sendAnswer(reply, completedAnswer(job.hash));
       }
-      if (queue.full) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash));
-      return sendAnswer(reply, await queue.submit({ hash: job.hash, task: { variable, region: job.region, months: job.months }, toResult: (values) => toResult(job, values) }));
+      const coordinates = job.lats.length + job.lons.length + (job.lats2?.length ?? 0) + (job.lons2?.length ?? 0);
+      if (!queue.accepts(coordinates)) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash));
+      const task = { variable, region: job.region, months: job.months };
+      return sendAnswer(reply, await queue.submit({ hash: job.hash, task, toResult: (values) => toResult(job, values), coordinates }));
     },
   );
 

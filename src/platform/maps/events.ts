@@ -41,7 +41,8 @@ export const Events = Object.freeze({
   },
 
   invoke(target: object, eventName: string): void {
-    // A copy: handlers may add or remove handlers while the event runs.
+    // addHandler and removeHandler replace the list rather than change it, so handlers
+    // may add or remove handlers while this one runs on the list as it was.
     const list = registry.get(target)?.get(eventName);
     if (!list) return;
     const event: MapEvent = { eventName, target };

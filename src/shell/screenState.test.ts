@@ -4,6 +4,7 @@ import { byId, loadPage, withoutWebAnimations } from './testSupport';
 
 const updateView = vi.fn();
 const searchPlaceEnter = vi.fn();
+const shareClimate = vi.fn();
 const downloads: { begin?: () => void; end?: () => void } = {};
 vi.mock('./wiring', () => ({
   updateView: () => updateView(),
@@ -11,7 +12,7 @@ vi.mock('./wiring', () => ({
   releaseTitle: () => {},
   buildMapView: () => {},
   onDownloads: (begin: () => void, end: () => void) => Object.assign(downloads, { begin, end }),
-  shareClimate: () => {},
+  shareClimate: () => shareClimate(),
   initializePhoneBridge: () => {
     throw new Error('there is no start-up object');
   },
@@ -28,6 +29,7 @@ describe('start-up and the first touch', () => {
     vi.resetModules();
     updateView.mockClear();
     searchPlaceEnter.mockClear();
+    shareClimate.mockClear();
     loadPage();
     localStorage.clear();
     startup = await import('./startup');
@@ -80,6 +82,22 @@ describe('start-up and the first touch', () => {
     byId('rainImage').click();
     byId('place-center').click();
     expect(selection.variable).toBe('wet');
+    expect(searchPlaceEnter).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the first touch on the share or search icon open the main screen only', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    startup.pageReady();
+    // The icons show from the first touch on; the click of that same touch must not act on them.
+    byId('UI').dispatchEvent(new Event('pointerdown'));
+    byId('iconShare').click();
+    byId('iconSearch').click();
+    expect(shareClimate).not.toHaveBeenCalled();
+    expect(searchPlaceEnter).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    byId('iconShare').click();
+    byId('iconSearch').click();
+    expect(shareClimate).toHaveBeenCalledTimes(1);
     expect(searchPlaceEnter).toHaveBeenCalledTimes(1);
   });
 

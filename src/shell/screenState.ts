@@ -6,7 +6,7 @@
 import { globalVars } from './globalVars';
 import { animate, fadeIn, fadeOut } from './motion';
 import { installVariableHandlers } from './variableSelector';
-import { releaseTitle, searchPlaceEnter } from './wiring';
+import { releaseTitle, searchPlaceEnter, shareClimate } from './wiring';
 
 const FIRST_TOUCH_EVENTS = ['touchstart', 'mousedown', 'pointerdown'] as const;
 
@@ -35,7 +35,11 @@ export function interactWithHomeScreen(_event?: Event): void {
   if (screen) for (const name of FIRST_TOUCH_EVENTS) screen.removeEventListener(name, interactWithHomeScreen);
 }
 
-/** Fades the map area in and makes the title area and the variable icons act. */
+/**
+ * Fades the map area in and makes the title bar's controls and the variable
+ * icons act. The share and search icons wait for this too: they show from the
+ * first touch on, and that touch must open the main screen only.
+ */
 function whenClimateBlockSettles(): void {
   const map = element('map');
   if (map) {
@@ -45,6 +49,8 @@ function whenClimateBlockSettles(): void {
   }
   releaseTitle();
   element('place-center')?.addEventListener('click', searchPlaceEnter);
+  element('iconShare')?.addEventListener('click', shareClimate);
+  element('iconSearch')?.addEventListener('click', searchPlaceEnter);
   installVariableHandlers();
 }
 

@@ -14,7 +14,7 @@ import { installFirstTouch } from './screenState';
 import { installSettingsPopup } from './settingsPopup';
 import { initSettings } from './unitPreference';
 import { getUnit, TEMP_UNIT_KEY } from './units';
-import { buildMapView, initializePhoneBridge, shareClimate, searchPlaceEnter } from './wiring';
+import { buildMapView, initializePhoneBridge } from './wiring';
 
 export const BRIDGE_FAILURE = 'The phone bridge failed to initialise';
 
@@ -96,8 +96,6 @@ export function pageReady(): void {
     cancelLayer.style.height = 0.9 * window.innerHeight + 'px';
   }
 
-  byIdOrNull('iconShare')?.addEventListener('click', shareClimate);
-  byIdOrNull('iconSearch')?.addEventListener('click', searchPlaceEnter);
   installSettingsPopup();
 }
 

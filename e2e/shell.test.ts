@@ -150,6 +150,19 @@ describe('the home screen and the first touch', () => {
     await context.close();
   });
 
+  it('opens only the main screen when the first touch lands where the magnifier appears', async () => {
+    const { page, context } = await openApp();
+    // The right end of the tall home title bar, where the magnifier fades in from this touch on.
+    await page.touchscreen.tap(WIDTH - 28, 0.115 * HEIGHT);
+    await openMainScreen(page);
+    const search = await page.evaluate(() => ({
+      field: document.getElementById('inputPlaceName') !== null,
+      cancelLayer: !document.getElementById('out-of-search')!.hidden,
+    }));
+    expect(search).toEqual({ field: false, cancelLayer: false });
+    await context.close();
+  });
+
   it('never scrolls the page under a finger', async () => {
     const { page, context } = await openApp();
     await openMainScreen(page);
@@ -194,6 +207,20 @@ describe('the settings pop-up and the unit preference', () => {
       window.NV.drawMinMaxIndicators({ timeseries: twelve(20), upper: twelve(30), lower: twelve(10) });
     });
     expect(await page.textContent('#middleMarkerText')).toBe('20°');
+    // The bound numbers stand 20 px below the lines' top edge, the typical value 40 px above it.
+    const heights = await page.evaluate(() => {
+      const top = (id: string) => document.getElementById(id)!.getBoundingClientRect().top;
+      const lines = top('leftMarker');
+      return {
+        strip: top('climateBlocks') - lines,
+        right: top('rightMarker') - lines,
+        pin: top('middleMarker') - lines,
+        lower: top('leftMarkerText') - lines,
+        upper: top('rightMarkerText') - lines,
+        typical: top('middleMarkerText') - lines,
+      };
+    });
+    expect(heights).toEqual({ strip: 0, right: 0, pin: -13, lower: 20, upper: 20, typical: -40 });
     const dots = await centreOf(page, 'settingsImage');
     await page.touchscreen.tap(dots.x, dots.y);
     await page.waitForSelector('#settings-main:not([hidden])');

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,15 @@ import { norvane } from './norvane/plugin.ts';
  * the data files and the services, all on one origin.
  */
 export async function buildServer(config: ServerConfig = loadConfig()): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // The framework's own refusals quote the request's address, map key included: answer without it.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'malformed request' });
+    },
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   const configScript = pageConfigScript(config.page);
 
   app.get('/config.js', async (_request, reply) => {

@@ -207,7 +207,7 @@ describe('the settings pop-up and the unit preference', () => {
       window.NV.drawMinMaxIndicators({ timeseries: twelve(20), upper: twelve(30), lower: twelve(10) });
     });
     expect(await page.textContent('#middleMarkerText')).toBe('20°');
-    // The bound numbers stand 20 px below the lines' top edge, the typical value 40 px above it.
+    // The bound numbers stand clear under their lines (a line must not cross the digits), the typical value 40 px above.
     const heights = await page.evaluate(() => {
       const top = (id: string) => document.getElementById(id)!.getBoundingClientRect().top;
       const lines = top('leftMarker');
@@ -220,7 +220,8 @@ describe('the settings pop-up and the unit preference', () => {
         typical: top('middleMarkerText') - lines,
       };
     });
-    expect(heights).toEqual({ strip: 0, right: 0, pin: -13, lower: 20, upper: 20, typical: -40 });
+    expect(heights).toMatchObject({ strip: 0, right: 0, pin: -13, typical: -40 });
+    expect(Math.min(heights.lower, heights.upper)).toBeGreaterThanOrEqual(30);
     const dots = await centreOf(page, 'settingsImage');
     await page.touchscreen.tap(dots.x, dots.y);
     await page.waitForSelector('#settings-main:not([hidden])');

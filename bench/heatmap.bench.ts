@@ -75,8 +75,34 @@ function fillAll(buffers: Uint32Array[], color: number): number {
   return performance.now() - start;
 }
 
+/** A loop that only looks a colour up per pixel (a new one every four pixels), with no arithmetic at all. */
+function lookUpAll(buffers: Uint32Array[], words: Uint32Array): number {
+  const start = performance.now();
+  for (const out of buffers) {
+    for (let p = 0; p < out.length; p++) out[p] = words[(p >> 2) & 511];
+  }
+  return performance.now() - start;
+}
+
+/** Pixels per run of one colour along the rows of the images. */
+function averageRun(images: Uint8ClampedArray[]): number {
+  let pixels = 0;
+  let runs = 0;
+  for (let t = 0; t < images.length; t++) {
+    const words = new Uint32Array(images[t].buffer);
+    const w = WIDTH / 2;
+    for (let p = 0; p < words.length; p++) {
+      if (words[p] === 0) continue;
+      pixels++;
+      if (p % w === 0 || words[p] !== words[p - 1]) runs++;
+    }
+  }
+  return pixels / runs;
+}
+
 export default async function heatmapBench(): Promise<void> {
   console.log(`image ${WIDTH} x ${HEIGHT}, four ${TILE_NODES} x ${TILE_NODES} tiles, gradient mode, Mercator; ${ROUNDS} rounds`);
+  console.log('goal: at least 150 megapixels/s and at most 3 times the time of the fill loop');
   for (const [name, table] of Object.entries(tables)) {
     colors = table;
     measure(name);
@@ -86,22 +112,29 @@ export default async function heatmapBench(): Promise<void> {
 function measure(paletteName: string): void {
   const images = tileTasks().map((task) => task.image as Uint8ClampedArray);
   const buffers = tileTasks().map((task) => new Uint32Array(task.image.buffer));
-  const color = new Uint32Array(colors.buffer)[200];
-  // Warm both loops up before measuring, then alternate them so that both see the same machine state.
+  const words = new Uint32Array(colors.buffer);
+  const color = words[200];
+  // Warm the loops up before measuring, then alternate them so that all see the same machine state.
   for (let i = 0; i < 5; i++) {
     renderAll(images);
     fillAll(buffers, color);
+    lookUpAll(buffers, words);
   }
   let renderTime = 0;
   let fillTime = 0;
+  let lookUpTime = 0;
   for (let i = 0; i < ROUNDS; i++) {
     renderTime += renderAll(images);
     fillTime += fillAll(buffers, color);
+    lookUpTime += lookUpAll(buffers, words);
   }
-  const renderNet = renderTime;
   const megapixels = (WIDTH * HEIGHT * ROUNDS) / 1e6;
-  console.log(`${paletteName} palette:`);
-  console.log(`  rasteriser:        ${(megapixels / (renderNet / 1000)).toFixed(0)} megapixels/s (${(renderNet / ROUNDS).toFixed(2)} ms per image)`);
-  console.log(`  32-bit fill loop:  ${(megapixels / (fillTime / 1000)).toFixed(0)} megapixels/s (${(fillTime / ROUNDS).toFixed(2)} ms per image)`);
-  console.log(`  ratio rasteriser / fill loop: ${(renderNet / fillTime).toFixed(2)}`);
+  const rate = megapixels / (renderTime / 1000);
+  const ratio = renderTime / fillTime;
+  const met = rate >= 150 && ratio <= 3 ? 'met' : 'missed';
+  console.log(`${paletteName} palette (runs of one colour along a row: ${averageRun(images).toFixed(1)} pixels on average):`);
+  console.log(`  rasteriser:          ${rate.toFixed(0)} megapixels/s (${(renderTime / ROUNDS).toFixed(2)} ms per image)`);
+  console.log(`  32-bit fill loop:    ${(megapixels / (fillTime / 1000)).toFixed(0)} megapixels/s (${(fillTime / ROUNDS).toFixed(2)} ms per image)`);
+  console.log(`  look-up-only loop:   ${(megapixels / (lookUpTime / 1000)).toFixed(0)} megapixels/s (${(lookUpTime / fillTime).toFixed(2)} times the fill loop)`);
+  console.log(`  ratio rasteriser / fill loop: ${ratio.toFixed(2)} (goal ${met})`);
 }

@@ -273,14 +273,16 @@ function referenceRender(t: RenderTask): Uint32Array {
   const corner = (k: number, l: number) => {
     const v = f[k][l];
     if (!Number.isNaN(v)) return v;
-    let sum = 0, weight = 0;
-    for (const [dk, dl, w] of [[-1, 0, 1], [1, 0, 1], [0, -1, 1], [0, 1, 1], [-1, -1, Math.SQRT1_2], [1, 1, Math.SQRT1_2], [-1, 1, Math.SQRT1_2], [1, -1, Math.SQRT1_2]]) {
+    // (sum of edge values + √½ · sum of diagonal values) / (edge count + √½ · diagonal count), neighbours in this order.
+    const sums = [0, 0];
+    const counts = [0, 0];
+    for (const [dk, dl, diagonal] of [[-1, 0, 0], [1, 0, 0], [0, -1, 0], [0, 1, 0], [-1, -1, 1], [1, 1, 1], [-1, 1, 1], [1, -1, 1]]) {
       const value = f[k + dk]?.[l + dl];
       if (value === undefined || Number.isNaN(value)) continue;
-      sum += w * value;
-      weight += w;
+      sums[diagonal] += value;
+      counts[diagonal]++;
     }
-    return weight === 0 ? NaN : sum / weight;
+    return counts[0] + counts[1] === 0 ? NaN : (sums[0] + Math.SQRT1_2 * sums[1]) / (counts[0] + Math.SQRT1_2 * counts[1]);
   };
   let i0 = Array.from(x).findIndex((v) => v >= t.plotRect.x);
   let j0 = rows.findIndex((r) => r < t.height);
@@ -394,7 +396,8 @@ describe('rasteriser against the plain walk on random grids', () => {
   }
 
   /**
-   * A random gradient task: missing values, NaN coordinates, values far beyond the range, fmin equal to fmax,
+   * A random gradient task: missing values, NaN coordinates, values far beyond the range (up to infinite),
+   * fmin equal to fmax,
    * relative and absolute palettes, the Mercator transform on y. Whole-number coordinates and values on a
    * one-pixel-per-unit plane put many pixels exactly on colour boundaries, where run edges must agree.
    */
@@ -421,6 +424,7 @@ describe('rasteriser against the plain walk on random grids', () => {
     const f = x.map(() =>
       y.map(() => {
         if (random() < 0.12) return NaN;
+        if (random() < 0.02) return pick(Infinity, -Infinity, 1e300, -1e300);
         const v = (random() - 0.3) * spread;
         return whole ? Math.round(v) : v;
       }),

@@ -103,10 +103,10 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const firstLeft = columns.left[0];
   const lastRight = columns.right[count - 1];
   const { index: columnIndex, left: columnLeft, right: columnRight } = columns;
-  // Every pixel's colour index is computed exactly as the plain formula does, operation for operation:
-  // value = kx · (xd − x0) + fleft, index = K · (value − fmin) · N. Each of these steps is monotone in xd, so
-  // along a cell's pixel row the index only rises or only falls; that lets whole runs be filled where the
-  // ends agree without changing any pixel.
+  // Every pixel that is computed gets its colour index exactly as the plain formula gives it, operation for
+  // operation: value = kx · (xd − x0) + fleft, index = K · (value − fmin) · N. Pixels are left out only where
+  // a whole cell, or a cell's pixel row, is sure to have one colour: the index is bilinear over the cell up
+  // to rounding far below the margins used, so its extremes lie at the corners or ends.
   const x0s = new Float64Array(count);
   const dxs = new Float64Array(count);
   for (let k = 0; k < count; k++) {
@@ -128,6 +128,8 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const offset1 = new Float64Array(count);
   const offset0 = new Float64Array(count);
   const estimateMargin = new Float64Array(count);
+  const rowBase = new Float64Array(count);
+  const rowSlope = new Float64Array(count);
   // With a smooth palette the colour changes every few pixels, so that checking a row segment's ends costs
   // more than it saves. Each pixel column then keeps its offset from its cell's left node (the same xd − x0
   // as in the formula), where cells do not overlap.
@@ -239,6 +241,14 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
     for (let ys = top + 1; ys <= bottom; ys++) {
       const yd = yCentres[ys] - y0;
       const rowStart = ys * w;
+      if (smooth) {
+        // kx of every cell first: the divisions then overlap instead of each holding up its cell's pixels.
+        for (let k = 0; k < count; k++) {
+          const fleft = slopeLeft[k] * yd + baseLeft[k];
+          rowBase[k] = fleft;
+          rowSlope[k] = (slopeRight[k] * yd + baseRight[k] - fleft) / dxs[k];
+        }
+      }
       for (let k = 0; k < count; k++) {
         const cellKind = kind[k];
         if (cellKind === TRANSPARENT) continue;
@@ -261,17 +271,19 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
           }
         }
         rowRuns.flush();
+        if (smooth && cellKind === INSIDE) {
+          const fleft = rowBase[k];
+          const kx = rowSlope[k];
+          for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * xOffsets[xs] + fleft - fmin) * N) | 0];
+          continue;
+        }
         const fleft = slopeLeft[k] * yd + baseLeft[k];
         const fright = slopeRight[k] * yd + baseRight[k];
         const kx = (fright - fleft) / dxs[k];
         if (cellKind === INSIDE) {
           // Every pixel of the cell inside the table: the index needs no limits.
-          if (smooth) {
-            for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * xOffsets[xs] + fleft - fmin) * N) | 0];
-          } else {
-            const x0 = x0s[k];
-            for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * (xCentres[xs] - x0) + fleft - fmin) * N) | 0];
-          }
+          const x0 = x0s[k];
+          for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * (xCentres[xs] - x0) + fleft - fmin) * N) | 0];
           continue;
         }
         const x0 = x0s[k];
@@ -458,33 +470,32 @@ function planRows(y: ArrayLike<number>, j0: number, h: number, rowPositions: Flo
   return plan;
 }
 
+/** Neighbour steps: the four edge neighbours, then the four diagonal ones; sums are taken in this order. */
+const NEIGHBOUR_DK = [-1, 1, 0, 0, -1, 1, -1, 1];
+const NEIGHBOUR_DL = [0, 0, -1, 1, -1, 1, 1, -1];
+
 /** The weighted mean of the numeric neighbours of f[k][l]: edges weigh 1, diagonals √½; NaN when there are none. */
 function neighbourMean(f: ArrayLike<ArrayLike<number>>, n: number, m: number, k: number, l: number): number {
-  const diagonalWeight = Math.SQRT1_2;
   let edgeSum = 0;
   let edgeCount = 0;
   let diagonalSum = 0;
   let diagonalCount = 0;
-  for (let dk = -1; dk <= 1; dk++) {
-    const kk = k + dk;
-    if (kk < 0 || kk >= n) continue;
-    const row = f[kk];
-    for (let dl = -1; dl <= 1; dl++) {
-      const ll = l + dl;
-      if ((dk === 0 && dl === 0) || ll < 0 || ll >= m) continue;
-      const value = row[ll];
-      if (value !== value) continue;
-      if (dk === 0 || dl === 0) {
-        edgeSum += value;
-        edgeCount++;
-      } else {
-        diagonalSum += value;
-        diagonalCount++;
-      }
+  for (let q = 0; q < 8; q++) {
+    const kk = k + NEIGHBOUR_DK[q];
+    const ll = l + NEIGHBOUR_DL[q];
+    if (kk < 0 || kk >= n || ll < 0 || ll >= m) continue;
+    const value = f[kk][ll];
+    if (value !== value) continue;
+    if (q < 4) {
+      edgeSum += value;
+      edgeCount++;
+    } else {
+      diagonalSum += value;
+      diagonalCount++;
     }
   }
   if (edgeCount === 0 && diagonalCount === 0) return NaN;
-  return (edgeSum + diagonalWeight * diagonalSum) / (edgeCount + diagonalWeight * diagonalCount);
+  return (edgeSum + Math.SQRT1_2 * diagonalSum) / (edgeCount + Math.SQRT1_2 * diagonalCount);
 }
 
 function screenToData(task: RenderTask, xTransform?: DataTransform, yTransform?: DataTransform) {

@@ -65,10 +65,6 @@ class MotionQueue {
     running?.stop();
   }
 
-  get busy(): boolean {
-    return this.#running !== undefined;
-  }
-
   #next(): void {
     const step = this.#pending.shift();
     this.#running = step;
@@ -199,9 +195,4 @@ export function whenDone(element: HTMLElement, action: () => void): void {
 /** Stops the element's running step where it stands and drops its pending steps. */
 export function stop(element: HTMLElement): void {
   queueOf(element).stop();
-}
-
-/** True while the element has a step running. */
-export function isAnimating(element: HTMLElement): boolean {
-  return queueOf(element).busy;
 }

@@ -58,11 +58,6 @@ export function drawMinMaxIndicators(data: CentreSeries): void {
   updateClimateMarkers();
 }
 
-/** Forgets the stored series; for tests that start from a fresh app. */
-export function resetCentreSeries(): void {
-  lastTimeseries = lastUpper = lastLower = undefined;
-}
-
 function valueAt(series: ArrayLike<number> | undefined, index: number): number {
   const value = series?.[index];
   return typeof value === 'number' ? value : NaN;

@@ -380,6 +380,28 @@ function randomSource(seed: number): () => number {
   };
 }
 
+describe('rasteriser on colour boundaries', () => {
+  it.each([
+    [0, 511],
+    [0, 1533],
+    [-10, 40],
+    [3, 7],
+  ])('a cell of one whole value takes the colour of the plain formula over %i to %i, also just below a boundary', (fmin, fmax) => {
+    // K · (v − fmin) · N often lands a hair below the whole number it stands for: the plain formula then gives
+    // the colour below, and so must every shortcut that paints a cell or a row as one colour.
+    const differing: number[] = [];
+    for (let v = fmin; v <= fmax; v++) {
+      for (const slope of [0, 1e-9]) {
+        const t = task({ x: [0, 8], y: [0, 8], f: [[v, v], [v + slope, v + slope]], palette: { isNormalized: false, range: { min: fmin, max: fmax }, colors: INDEX_COLORS } });
+        const expected = referenceRender(t);
+        executeRenderTask(t);
+        if (new Uint32Array(t.image.buffer).some((word, p) => word !== expected[p])) differing.push(v);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('rasteriser against the plain walk on random grids', () => {
   /** 512 colours in runs of equal colours of 1 to `longestRun` indices. */
   function randomColors(random: () => number, longestRun: number): Uint8Array {

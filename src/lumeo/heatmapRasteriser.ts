@@ -14,6 +14,8 @@ export const UNKNOWN_DATA_TRANSFORM = 'Unknown data transform';
 const SOLID_MARGIN = 1e-7;
 /** The same per unit of the magnitudes summed in the index formula (rounding errs by about 1e-15 of them). */
 const RELATIVE_MARGIN = 1e-12;
+/** How many times the estimate's magnitudes bound those of the exact formula, with room to spare. */
+const MARGIN_FACTOR = 8;
 
 /** What a gradient cell of the current cell row needs: nothing, one colour, or a colour per pixel. */
 const TRANSPARENT = 0;
@@ -170,47 +172,16 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       baseRight[k] = frb;
       slopeLeft[k] = kyLeft;
       slopeRight[k] = kyRight;
-      allSolid = false;
+      // Until shown otherwise: a cell whose values are too large for the margins below.
       kind[k] = UNBOUNDED;
+      // An estimate of the index as (a1·yd + a0)·xd + b1·yd + b0, the bilinear interpolation expanded: two
+      // operations per point. Its margin covers its own rounding and that of the exact formula, both far
+      // below a millionth of the magnitudes they add up, so where the estimate keeps a cell's pixel rectangle
+      // (or a pixel row of it) inside one run of equal colours with the margin, so does the exact formula.
       const x0 = x0s[k];
-      const dx = dxs[k];
-      const dLeft = xCentres[columnLeft[k]] - x0;
-      const dRight = xCentres[columnRight[k] - 1] - x0;
-      // The index over the cell's pixel rectangle, its four corners first.
-      const fleftTop = kyLeft * ydTop + flb;
-      const kxTop = (kyRight * ydTop + frb - fleftTop) / dx;
-      const fleftBottom = kyLeft * ydBottom + flb;
-      const kxBottom = (kyRight * ydBottom + frb - fleftBottom) / dx;
-      const v1 = kxTop * dLeft + fleftTop;
-      const v2 = kxTop * dRight + fleftTop;
-      const v3 = kxBottom * dLeft + fleftBottom;
-      const v4 = kxBottom * dRight + fleftBottom;
-      // Rounding inside the cell stays far below this margin, which grows with the magnitudes the formula adds.
-      const size =
-        Math.abs(kxTop * dLeft) + Math.abs(kxTop * dRight) + Math.abs(kxBottom * dLeft) + Math.abs(kxBottom * dRight) +
-        Math.abs(fleftTop) + Math.abs(fleftBottom) + Math.abs(v1) + Math.abs(v2) + Math.abs(v3) + Math.abs(v4) + Math.abs(fmin);
-      const margin = SOLID_MARGIN + RELATIVE_MARGIN * Math.abs(K * N) * size;
-      if (!(margin < Infinity)) continue;
-      kind[k] = SMOOTH;
-      const c1 = K * (v1 - fmin) * N;
-      const c2 = K * (v2 - fmin) * N;
-      const c3 = K * (v3 - fmin) * N;
-      const c4 = K * (v4 - fmin) * N;
-      const low = colorIndex(Math.min(c1, c2, c3, c4) - margin, N);
-      const high = colorIndex(Math.max(c1, c2, c3, c4) + margin, N);
-      if (runEnds[low] >= high) {
-        kind[k] = SOLID;
-        solidColor[k] = table[low];
-        continue;
-      }
-      if (Math.min(c1, c2, c3, c4) - margin >= 0 && Math.max(c1, c2, c3, c4) + margin < N + 1) kind[k] = INSIDE;
-      if (smooth) continue;
-      // With a banded palette most row segments of this cell still have one colour. An estimate of the index
-      // as (a1·yd + a0)·xd + b1·yd + b0 (the bilinear interpolation expanded, two operations per end) tells
-      // them apart; its margin covers its own rounding and that of the exact formula.
       const xLeft = xCentres[columnLeft[k]];
       const xRight = xCentres[columnRight[k] - 1];
-      const inverseDx = 1 / dx;
+      const inverseDx = 1 / dxs[k];
       const KN = K * N;
       const leftBase = (flb - fmin) * KN;
       const rightBase = (frb - fmin) * KN;
@@ -218,17 +189,39 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       const a0 = (rightBase - leftBase) * inverseDx;
       const b1 = kyLeft * KN - a1 * x0;
       const b0 = leftBase - a0 * x0;
+      const Y = Math.max(Math.abs(ydTop), Math.abs(ydBottom));
+      const X = Math.max(Math.abs(xLeft), Math.abs(xRight)) + Math.abs(x0);
+      const size =
+        (Math.abs(a1) * Y + Math.abs(a0)) * X + (Math.abs(b1) + Math.abs(kyLeft * KN) + Math.abs(kyRight * KN)) * Y +
+        Math.abs(b0) + Math.abs(leftBase) + Math.abs(rightBase) + Math.abs(fmin * KN);
+      const margin = 2 * SOLID_MARGIN + MARGIN_FACTOR * RELATIVE_MARGIN * size;
+      if (!(margin < Infinity)) {
+        allSolid = false;
+        continue;
+      }
+      const aTop = a1 * ydTop + a0;
+      const bTop = b1 * ydTop + b0;
+      const aBottom = a1 * ydBottom + a0;
+      const bBottom = b1 * ydBottom + b0;
+      const e1 = aTop * xLeft + bTop;
+      const e2 = aTop * xRight + bTop;
+      const e3 = aBottom * xLeft + bBottom;
+      const e4 = aBottom * xRight + bBottom;
+      const lowest = Math.min(e1, e2, e3, e4) - margin;
+      const highest = Math.max(e1, e2, e3, e4) + margin;
+      const low = colorIndex(lowest, N);
+      if (runEnds[low] >= colorIndex(highest, N)) {
+        kind[k] = SOLID;
+        solidColor[k] = table[low];
+        continue;
+      }
+      allSolid = false;
+      kind[k] = lowest >= 0 && highest < N + 1 ? INSIDE : SMOOTH;
       estimate1[k] = a1;
       estimate0[k] = a0;
       offset1[k] = b1;
       offset0[k] = b0;
-      const Y = Math.max(Math.abs(ydTop), Math.abs(ydBottom));
-      const X = Math.max(Math.abs(xLeft), Math.abs(xRight)) + Math.abs(x0);
-      const estimateSize =
-        (Math.abs(a1) * Y + Math.abs(a0)) * X + (Math.abs(b1) + Math.abs(kyLeft * KN) + Math.abs(kyRight * KN)) * Y +
-        Math.abs(b0) + Math.abs(leftBase) + Math.abs(rightBase);
-      estimateMargin[k] = margin + SOLID_MARGIN + RELATIVE_MARGIN * estimateSize;
-      if (!(estimateMargin[k] < Infinity)) estimateMargin[k] = Infinity;
+      estimateMargin[k] = margin;
     }
     if (allSolid) {
       // Every pixel row of this cell row is the same: paint the first and copy it (unpainted pixels are transparent in both).

@@ -9,3 +9,4 @@ export {
   swapShareToLoading,
   swapLoadingToShare,
 } from './shareClimate';
+export { climateLinks } from './climateLinks';

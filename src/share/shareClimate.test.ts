@@ -4,19 +4,13 @@ import { installPhoneBridge, type PhoneBridge, type ShareRequest } from '../plat
 import { setPreference } from '../platform/preferences';
 import { Settings, setVariableRow, rowOf } from '../settings';
 import { DEFAULT_MESSAGE } from './shareMessage';
+import { climateLinks } from './climateLinks';
 
-const centre = vi.hoisted(() => ({ series: undefined as number[] | undefined, month: 9 }));
-vi.mock('../shell/readoutScale', () => ({
-  get lastTimeseries() {
-    return centre.series;
-  },
-}));
-vi.mock('../shell/monthNames', async (original) => ({
-  ...(await original<typeof import('../shell/monthNames')>()),
-  get lastMonthIndex() {
-    return centre.month;
-  },
-}));
+const centre = { series: undefined as number[] | undefined, month: 9 };
+const MONTH_NAMES = ['JANUARY', 'FEBURARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
+climateLinks.selectedMonth = () => centre.month;
+climateLinks.selectedMonthName = () => MONTH_NAMES[centre.month] ?? '';
+climateLinks.centreSeries = () => centre.series;
 
 const { shareClimate, getPlace, getPlaceNoPreposition, getMonthName } = await import('./shareClimate');
 

@@ -7,8 +7,7 @@
 import { Settings, variable } from '../settings';
 import { FILE_SCHEME, phoneBridge, type ScreenshotOutcome } from '../platform/phone';
 import { getPreference } from '../platform/preferences';
-import { lastMonthIndex, monthNames } from '../shell/monthNames';
-import { lastTimeseries } from '../shell/readoutScale';
+import { climateLinks } from './climateLinks';
 import {
   composeMessage,
   DEFAULT_MESSAGE,
@@ -34,7 +33,7 @@ const isShown = (element: HTMLElement | null): boolean => element !== null && !e
 
 /** The month name of the selected month, e.g. "October". */
 export function getMonthName(): string {
-  return monthNameForMessage(monthNames[lastMonthIndex] ?? '');
+  return monthNameForMessage(climateLinks.selectedMonthName());
 }
 
 /** The coordinates title's words and numbers in order: "Lat 10.25 Lon -3.50". */
@@ -77,7 +76,7 @@ export function composeShareMessage(): string {
   try {
     return composeMessage({
       variable,
-      value: typicalValue(lastTimeseries, lastMonthIndex),
+      value: typicalValue(climateLinks.centreSeries(), climateLinks.selectedMonth()),
       month: getMonthName(),
       place: getPlace(),
       placeNoPreposition: getPlaceNoPreposition(),

@@ -9,7 +9,14 @@ import { Settings } from '../settings';
 import { HeatmapCollection, mapLinks, mapView, setHeatmaps } from '../map';
 import { searchPlaceEnter as startPlaceSearch } from '../map/mapping';
 import { BEGIN_DOWNLOAD_EVENT, END_DOWNLOAD_EVENT, tileData, type TileResultRecord } from '../request';
-import { shareClimate as shareAction } from '../share';
+import { climateLinks, shareClimate as shareAction } from '../share';
+import { lastMonthIndex, monthNames } from './monthNames';
+import { lastTimeseries } from './readoutScale';
+
+// The share message names the month on the strip and the typical value the readout last received.
+climateLinks.selectedMonth = () => lastMonthIndex;
+climateLinks.selectedMonthName = () => monthNames[lastMonthIndex] ?? '';
+climateLinks.centreSeries = () => lastTimeseries;
 
 /** Fetches and draws the current view for the current selection. */
 export function updateView(): void {

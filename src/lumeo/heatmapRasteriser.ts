@@ -140,6 +140,10 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   let colorRuns = 0;
   for (let c = 0; c <= N; c++) if (runEnds[c] === c) colorRuns++;
   const smooth = disjoint && colorRuns * SMOOTH_RUN > N + 1;
+  const cells: GradientCells = {
+    f, n, m, count, columnIndex, columnLeft, columnRight, xCentres, x0s, dxs, K, N, fmin, table, runEnds,
+    kind, solidColor, baseLeft, baseRight, slopeLeft, slopeRight, estimate1, estimate0, offset1, offset0, estimateMargin,
+  };
   const xOffsets = new Float64Array(smooth ? w : 0);
   if (smooth) for (let k = 0; k < count; k++) for (let xs = columnLeft[k]; xs < columnRight[k]; xs++) xOffsets[xs] = xCentres[xs] - x0s[k];
 
@@ -151,78 +155,7 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
     const dy = y[j] - y0;
     const ydTop = yCentres[top + 1] - y0;
     const ydBottom = yCentres[bottom] - y0;
-    let allSolid = true;
-    for (let k = 0; k < count; k++) {
-      const i = columnIndex[k];
-      let flb = f[i - 1][j - 1];
-      let flt = f[i - 1][j];
-      let frb = f[i][j - 1];
-      let frt = f[i][j];
-      if (flb !== flb) flb = neighbourMean(f, n, m, i - 1, j - 1);
-      if (flt !== flt) flt = neighbourMean(f, n, m, i - 1, j);
-      if (frb !== frb) frb = neighbourMean(f, n, m, i, j - 1);
-      if (frt !== frt) frt = neighbourMean(f, n, m, i, j);
-      if (!(flb === flb && flt === flt && frb === frb && frt === frt)) {
-        kind[k] = TRANSPARENT;
-        continue;
-      }
-      const kyLeft = (flt - flb) / dy;
-      const kyRight = (frt - frb) / dy;
-      baseLeft[k] = flb;
-      baseRight[k] = frb;
-      slopeLeft[k] = kyLeft;
-      slopeRight[k] = kyRight;
-      // Until shown otherwise: a cell whose values are too large for the margins below.
-      kind[k] = UNBOUNDED;
-      // An estimate of the index as (a1·yd + a0)·xd + b1·yd + b0, the bilinear interpolation expanded: two
-      // operations per point. Its margin covers its own rounding and that of the exact formula, both far
-      // below a millionth of the magnitudes they add up, so where the estimate keeps a cell's pixel rectangle
-      // (or a pixel row of it) inside one run of equal colours with the margin, so does the exact formula.
-      const x0 = x0s[k];
-      const xLeft = xCentres[columnLeft[k]];
-      const xRight = xCentres[columnRight[k] - 1];
-      const inverseDx = 1 / dxs[k];
-      const KN = K * N;
-      const leftBase = (flb - fmin) * KN;
-      const rightBase = (frb - fmin) * KN;
-      const a1 = (kyRight * KN - kyLeft * KN) * inverseDx;
-      const a0 = (rightBase - leftBase) * inverseDx;
-      const b1 = kyLeft * KN - a1 * x0;
-      const b0 = leftBase - a0 * x0;
-      const Y = Math.max(Math.abs(ydTop), Math.abs(ydBottom));
-      const X = Math.max(Math.abs(xLeft), Math.abs(xRight)) + Math.abs(x0);
-      const size =
-        (Math.abs(a1) * Y + Math.abs(a0)) * X + (Math.abs(b1) + Math.abs(kyLeft * KN) + Math.abs(kyRight * KN)) * Y +
-        Math.abs(b0) + Math.abs(leftBase) + Math.abs(rightBase) + Math.abs(fmin * KN);
-      const margin = 2 * SOLID_MARGIN + MARGIN_FACTOR * RELATIVE_MARGIN * size;
-      if (!(margin < Infinity)) {
-        allSolid = false;
-        continue;
-      }
-      const aTop = a1 * ydTop + a0;
-      const bTop = b1 * ydTop + b0;
-      const aBottom = a1 * ydBottom + a0;
-      const bBottom = b1 * ydBottom + b0;
-      const e1 = aTop * xLeft + bTop;
-      const e2 = aTop * xRight + bTop;
-      const e3 = aBottom * xLeft + bBottom;
-      const e4 = aBottom * xRight + bBottom;
-      const lowest = Math.min(e1, e2, e3, e4) - margin;
-      const highest = Math.max(e1, e2, e3, e4) + margin;
-      const low = colorIndex(lowest, N);
-      if (runEnds[low] >= colorIndex(highest, N)) {
-        kind[k] = SOLID;
-        solidColor[k] = table[low];
-        continue;
-      }
-      allSolid = false;
-      kind[k] = lowest >= 0 && highest < N + 1 ? INSIDE : SMOOTH;
-      estimate1[k] = a1;
-      estimate0[k] = a0;
-      offset1[k] = b1;
-      offset0[k] = b0;
-      estimateMargin[k] = margin;
-    }
+    const allSolid = classifyCells(cells, j, dy, ydTop, ydBottom);
     if (allSolid) {
       // Every pixel row of this cell row is the same: paint the first and copy it (unpainted pixels are transparent in both).
       const rowStart = (top + 1) * w;
@@ -288,6 +221,118 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       rowRuns.flush();
     }
   }
+}
+
+/** What one cell row's walk needs of the grid and the palette, and what it learns of each cell. */
+interface GradientCells {
+  f: ArrayLike<ArrayLike<number>>;
+  n: number;
+  m: number;
+  count: number;
+  columnIndex: Int32Array;
+  columnLeft: Int32Array;
+  columnRight: Int32Array;
+  xCentres: Float32Array;
+  x0s: Float64Array;
+  dxs: Float64Array;
+  K: number;
+  N: number;
+  fmin: number;
+  table: Uint32Array;
+  runEnds: Int32Array;
+  kind: Uint8Array;
+  solidColor: Uint32Array;
+  baseLeft: Float64Array;
+  baseRight: Float64Array;
+  slopeLeft: Float64Array;
+  slopeRight: Float64Array;
+  estimate1: Float64Array;
+  estimate0: Float64Array;
+  offset1: Float64Array;
+  offset0: Float64Array;
+  estimateMargin: Float64Array;
+}
+
+/**
+ * Sorts the cells of cell row j (y index) into transparent, one-colour and per-pixel ones and keeps what
+ * their pixel rows need. True when no cell needs per-pixel work.
+ */
+function classifyCells(cells: GradientCells, j: number, dy: number, ydTop: number, ydBottom: number): boolean {
+  const { f, n, m, count, columnIndex, columnLeft, columnRight, xCentres, x0s, dxs, K, N, fmin, table, runEnds } = cells;
+  const { kind, solidColor, baseLeft, baseRight, slopeLeft, slopeRight, estimate1, estimate0, offset1, offset0, estimateMargin } = cells;
+  let allSolid = true;
+  for (let k = 0; k < count; k++) {
+    const i = columnIndex[k];
+    let flb = f[i - 1][j - 1];
+    let flt = f[i - 1][j];
+    let frb = f[i][j - 1];
+    let frt = f[i][j];
+    if (flb !== flb) flb = neighbourMean(f, n, m, i - 1, j - 1);
+    if (flt !== flt) flt = neighbourMean(f, n, m, i - 1, j);
+    if (frb !== frb) frb = neighbourMean(f, n, m, i, j - 1);
+    if (frt !== frt) frt = neighbourMean(f, n, m, i, j);
+    if (!(flb === flb && flt === flt && frb === frb && frt === frt)) {
+      kind[k] = TRANSPARENT;
+      continue;
+    }
+    const kyLeft = (flt - flb) / dy;
+    const kyRight = (frt - frb) / dy;
+    baseLeft[k] = flb;
+    baseRight[k] = frb;
+    slopeLeft[k] = kyLeft;
+    slopeRight[k] = kyRight;
+    // Until shown otherwise: a cell whose values are too large for the margins below.
+    kind[k] = UNBOUNDED;
+    // An estimate of the index as (a1·yd + a0)·xd + b1·yd + b0, the bilinear interpolation expanded: two
+    // operations per point. Its margin covers its own rounding and that of the exact formula, both far
+    // below a millionth of the magnitudes they add up, so where the estimate keeps a cell's pixel rectangle
+    // (or a pixel row of it) inside one run of equal colours with the margin, so does the exact formula.
+    const x0 = x0s[k];
+    const xLeft = xCentres[columnLeft[k]];
+    const xRight = xCentres[columnRight[k] - 1];
+    const inverseDx = 1 / dxs[k];
+    const KN = K * N;
+    const leftBase = (flb - fmin) * KN;
+    const rightBase = (frb - fmin) * KN;
+    const a1 = (kyRight * KN - kyLeft * KN) * inverseDx;
+    const a0 = (rightBase - leftBase) * inverseDx;
+    const b1 = kyLeft * KN - a1 * x0;
+    const b0 = leftBase - a0 * x0;
+    const Y = Math.max(Math.abs(ydTop), Math.abs(ydBottom));
+    const X = Math.max(Math.abs(xLeft), Math.abs(xRight)) + Math.abs(x0);
+    const size =
+      (Math.abs(a1) * Y + Math.abs(a0)) * X + (Math.abs(b1) + Math.abs(kyLeft * KN) + Math.abs(kyRight * KN)) * Y +
+      Math.abs(b0) + Math.abs(leftBase) + Math.abs(rightBase) + Math.abs(fmin * KN);
+    const margin = 2 * SOLID_MARGIN + MARGIN_FACTOR * RELATIVE_MARGIN * size;
+    if (!(margin < Infinity)) {
+      allSolid = false;
+      continue;
+    }
+    const aTop = a1 * ydTop + a0;
+    const bTop = b1 * ydTop + b0;
+    const aBottom = a1 * ydBottom + a0;
+    const bBottom = b1 * ydBottom + b0;
+    const e1 = aTop * xLeft + bTop;
+    const e2 = aTop * xRight + bTop;
+    const e3 = aBottom * xLeft + bBottom;
+    const e4 = aBottom * xRight + bBottom;
+    const lowest = Math.min(e1, e2, e3, e4) - margin;
+    const highest = Math.max(e1, e2, e3, e4) + margin;
+    const low = colorIndex(lowest, N);
+    if (runEnds[low] >= colorIndex(highest, N)) {
+      kind[k] = SOLID;
+      solidColor[k] = table[low];
+      continue;
+    }
+    allSolid = false;
+    kind[k] = lowest >= 0 && highest < N + 1 ? INSIDE : SMOOTH;
+    estimate1[k] = a1;
+    estimate0[k] = a0;
+    offset1[k] = b1;
+    offset0[k] = b0;
+    estimateMargin[k] = margin;
+  }
+  return allSolid;
 }
 
 /** Each cell filled with the colour of its one value; missing values stay transparent. */

@@ -130,8 +130,6 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   const offset1 = new Float64Array(count);
   const offset0 = new Float64Array(count);
   const estimateMargin = new Float64Array(count);
-  const rowBase = new Float64Array(count);
-  const rowSlope = new Float64Array(count);
   // With a smooth palette the colour changes every few pixels, so that checking a row segment's ends costs
   // more than it saves. Each pixel column then keeps its offset from its cell's left node (the same xd − x0
   // as in the formula), where cells do not overlap.
@@ -146,6 +144,12 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
   };
   const xOffsets = new Float64Array(smooth ? w : 0);
   if (smooth) for (let k = 0; k < count; k++) for (let xs = columnLeft[k]; xs < columnRight[k]; xs++) xOffsets[xs] = xCentres[xs] - x0s[k];
+  const smoothRow: SmoothRow = {
+    out, table, K, N, fmin, count, columnLeft, columnRight, dxs, xOffsets, rowRuns,
+    kind, solidColor, baseLeft, baseRight, slopeLeft, slopeRight,
+    rowBase: new Float64Array(count),
+    rowSlope: new Float64Array(count),
+  };
 
   for (let r = 0; r < rows.count; r++) {
     const j = rows.index[r];
@@ -168,12 +172,8 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
       const yd = yCentres[ys] - y0;
       const rowStart = ys * w;
       if (smooth) {
-        // kx of every cell first: the divisions then overlap instead of each holding up its cell's pixels.
-        for (let k = 0; k < count; k++) {
-          const fleft = slopeLeft[k] * yd + baseLeft[k];
-          rowBase[k] = fleft;
-          rowSlope[k] = (slopeRight[k] * yd + baseRight[k] - fleft) / dxs[k];
-        }
+        paintSmoothRow(smoothRow, yd, rowStart);
+        continue;
       }
       for (let k = 0; k < count; k++) {
         const cellKind = kind[k];
@@ -184,7 +184,7 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
         }
         const left = columnLeft[k];
         const right = columnRight[k];
-        if (cellKind !== UNBOUNDED && !smooth) {
+        if (cellKind !== UNBOUNDED) {
           const a = estimate1[k] * yd + estimate0[k];
           const b = offset1[k] * yd + offset0[k];
           const e1 = a * xCentres[left] + b;
@@ -197,12 +197,6 @@ export function renderGradient(task: RenderTask, xTransform?: DataTransform, yTr
           }
         }
         rowRuns.flush();
-        if (smooth && cellKind === INSIDE) {
-          const fleft = rowBase[k];
-          const kx = rowSlope[k];
-          for (let xs = left, p = rowStart + left; xs < right; xs++, p++) out[p] = table[(K * (kx * xOffsets[xs] + fleft - fmin) * N) | 0];
-          continue;
-        }
         const fleft = slopeLeft[k] * yd + baseLeft[k];
         const fright = slopeRight[k] * yd + baseRight[k];
         const kx = (fright - fleft) / dxs[k];
@@ -333,6 +327,68 @@ function classifyCells(cells: GradientCells, j: number, dy: number, ydTop: numbe
     estimateMargin[k] = margin;
   }
   return allSolid;
+}
+
+/** What painting a pixel row with a smooth palette needs: the cells of the current cell row and the image. */
+interface SmoothRow {
+  out: Uint32Array;
+  table: Uint32Array;
+  K: number;
+  N: number;
+  fmin: number;
+  count: number;
+  columnLeft: Int32Array;
+  columnRight: Int32Array;
+  dxs: Float64Array;
+  /** xd − x0 of each pixel column, x0 being the left node of its cell. */
+  xOffsets: Float64Array;
+  rowRuns: RowRuns;
+  kind: Uint8Array;
+  solidColor: Uint32Array;
+  baseLeft: Float64Array;
+  baseRight: Float64Array;
+  slopeLeft: Float64Array;
+  slopeRight: Float64Array;
+  /** fleft and kx of each cell in the current pixel row. */
+  rowBase: Float64Array;
+  rowSlope: Float64Array;
+}
+
+/**
+ * One pixel row with a smooth palette, whose colour changes every few pixels: checking a row segment's ends
+ * for one colour would cost more than it saves, so every pixel of a non-solid cell is computed.
+ */
+function paintSmoothRow(row: SmoothRow, yd: number, rowStart: number): void {
+  const { out, table, K, N, fmin, count, columnLeft, columnRight, dxs, xOffsets, rowRuns, kind, solidColor } = row;
+  const { baseLeft, baseRight, slopeLeft, slopeRight, rowBase, rowSlope } = row;
+  // kx of every cell first: the divisions then overlap instead of each holding up its cell's pixels.
+  for (let k = 0; k < count; k++) {
+    const fleft = slopeLeft[k] * yd + baseLeft[k];
+    rowBase[k] = fleft;
+    rowSlope[k] = (slopeRight[k] * yd + baseRight[k] - fleft) / dxs[k];
+  }
+  for (let k = 0; k < count; k++) {
+    const cellKind = kind[k];
+    if (cellKind === TRANSPARENT) continue;
+    if (cellKind === SOLID) {
+      rowRuns.add(rowStart + columnLeft[k], rowStart + columnRight[k], solidColor[k]);
+      continue;
+    }
+    rowRuns.flush();
+    const right = columnRight[k];
+    const fleft = rowBase[k];
+    const kx = rowSlope[k];
+    if (cellKind === INSIDE) {
+      // Every pixel of the cell inside the table: the index needs no limits.
+      for (let xs = columnLeft[k], p = rowStart + xs; xs < right; xs++, p++) out[p] = table[(K * (kx * xOffsets[xs] + fleft - fmin) * N) | 0];
+      continue;
+    }
+    for (let xs = columnLeft[k], p = rowStart + xs; xs < right; xs++, p++) {
+      const c = K * (kx * xOffsets[xs] + fleft - fmin) * N;
+      out[p] = table[c > 0 ? (c < N ? c | 0 : N) : 0];
+    }
+  }
+  rowRuns.flush();
 }
 
 /** Each cell filled with the colour of its one value; missing values stay transparent. */

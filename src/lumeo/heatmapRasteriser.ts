@@ -2,9 +2,11 @@
 // loads this module on its own, so it imports nothing but the transforms.
 //
 // Speed: data transforms run once per grid coordinate and once per pixel column and row, never per pixel.
-// Per pixel the work is a multiply-add, a clamp and one look-up in the 512-colour table, written as one 32-bit
-// word. Reading the table and writing the image through 32-bit views of byte arrays keeps the r, g, b, a byte
-// order whatever the platform's endianness.
+// A pixel that is computed costs the five operations of the colour formula (the same operations in the same
+// order as the plain formula, so that no pixel differs from it) and one look-up in the 512-colour table,
+// written as one 32-bit word; cells and row segments that are sure to have one colour are filled without
+// per-pixel work. Reading the table and writing the image through 32-bit views of byte arrays keeps the
+// r, g, b, a byte order whatever the platform's endianness.
 
 import { mercatorTransform, type DataTransform, type PlotRect } from './lumeotransforms';
 

@@ -402,6 +402,31 @@ describe('rasteriser on colour boundaries', () => {
   });
 });
 
+describe('matrix mode on colour boundaries', () => {
+  it.each([
+    [0, 511],
+    [0, 1533],
+    [-10, 40],
+    [3, 7],
+  ])('a cell takes the colour index of the plain formula K · (v − fmin) · N over %i to %i', (fmin, fmax) => {
+    const N = 511;
+    const K = 1 / (fmax - fmin);
+    const differing: number[] = [];
+    // Whole values and the values that stand exactly on the colour boundaries, where a reordered product rounds off.
+    const values = [
+      ...Array.from({ length: fmax - fmin + 1 }, (_, k) => fmin + k),
+      ...Array.from({ length: N + 1 }, (_, c) => fmin + (c * (fmax - fmin)) / N),
+    ];
+    for (const v of values) {
+      const t = task({ x: [0, 8], y: [0, 8], f: [[v]], palette: { isNormalized: false, range: { min: fmin, max: fmax }, colors: INDEX_COLORS } });
+      executeRenderTask(t);
+      const expected = Math.min(N, Math.max(0, Math.trunc(K * (v - fmin) * N)));
+      if (indexAt(t, 3, 3) !== expected) differing.push(v);
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('rasteriser against the plain walk on random grids', () => {
   /** 512 colours in runs of equal colours of 1 to `longestRun` indices. */
   function randomColors(random: () => number, longestRun: number): Uint8Array {

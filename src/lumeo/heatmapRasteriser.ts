@@ -397,7 +397,7 @@ function paintSmoothRow(row: SmoothRow, yd: number, rowStart: number): void {
 export function renderMatrix(task: RenderTask, xTransform?: DataTransform, yTransform?: DataTransform): void {
   const walk = prepareWalk(task, xTransform, yTransform);
   if (!walk) return;
-  const { f, width: w, out, table, N, KN, fmin, columns, rows } = walk;
+  const { f, width: w, out, table, N, K, fmin, columns, rows } = walk;
   const rowRuns = new RowRuns(out);
   const firstLeft = columns.left[0];
   const lastRight = columns.right[columns.count - 1];
@@ -409,7 +409,7 @@ export function renderMatrix(task: RenderTask, xTransform?: DataTransform, yTran
     for (let k = 0; k < columns.count; k++) {
       const value = f[columns.index[k] - 1][j - 1];
       if (value !== value) continue;
-      rowRuns.add(rowStart + columns.left[k], rowStart + columns.right[k], table[colorIndex(KN * (value - fmin), N)]);
+      rowRuns.add(rowStart + columns.left[k], rowStart + columns.right[k], table[colorIndex(K * (value - fmin) * N, N)]);
     }
     rowRuns.flush();
     // Every pixel row of a cell row is the same: copy the first (its unpainted pixels are transparent in both).

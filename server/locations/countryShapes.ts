@@ -8,10 +8,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { feature } from 'topojson-client';
+import { feature, type merge } from 'topojson-client';
 import { geoArea, geoBounds, geoCentroid } from 'd3-geo';
-import type { MultiPolygon, Polygon, Position } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 import { alpha2OfNumeric, countryDisplayName, expandAbbreviations, isoCountryNames } from './countryNames.ts';
 
 const require = createRequire(import.meta.url);
@@ -136,8 +135,9 @@ function polygonsOf(geometry: Polygon | MultiPolygon): Polygon[] {
  * Ashmore and Cartier Islands) become one country, named after the largest.
  */
 export function loadCountries(file: string = COUNTRY_SHAPES_FILE): Country[] {
-  const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology<{ countries: GeometryCollection<{ name: string }> }>;
-  const collection = feature(topology, topology.objects.countries);
+  const topology = JSON.parse(readFileSync(file, 'utf8')) as Parameters<typeof merge>[0];
+  // The "countries" object is a collection of named shapes.
+  const collection = feature(topology, topology.objects.countries) as FeatureCollection<Geometry | null, { name: string }>;
   const groups = new Map<
     string,
     { alpha2: string | undefined; labels: string[]; polygons: Polygon[]; areas: number[]; largest: { label: string; area: number } }

@@ -5,9 +5,8 @@
  * script bundle stays small and the finest file loads only for close views.
  */
 import { geoArea } from 'd3-geo';
-import { feature, mesh } from 'topojson-client';
+import { feature, mesh, type merge } from 'topojson-client';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import countries110Url from 'world-atlas/countries-110m.json?url';
 import countries50Url from 'world-atlas/countries-50m.json?url';
 import countries10Url from 'world-atlas/countries-10m.json?url';
@@ -41,7 +40,9 @@ export function levelForZoom(zoom: number): number {
   return index < 0 ? DETAIL_LEVELS.length - 1 : index;
 }
 
-type CountriesTopology = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** A world-atlas topology (objects "countries" and "land"), in the form topojson-client reads. */
+type CountriesTopology = Parameters<typeof merge>[0];
+type MeshObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 /**
  * Land polygons without those wound the wrong way round. The 1:10m file has a
@@ -61,10 +62,11 @@ export function withoutInvertedPolygons(land: Feature | FeatureCollection): Mult
 
 /** Projects one world-atlas topology into the three drawn layers. */
 export function shapesOfTopology(topology: CountriesTopology): BaseMapShapes {
-  const land = withoutInvertedPolygons(feature(topology, topology.objects.land));
-  const coast = withoutSeams(mesh(topology, topology.objects.land));
+  const landObject = topology.objects.land as MeshObject;
+  const land = withoutInvertedPolygons(feature(topology, landObject));
+  const coast = withoutSeams(mesh(topology, landObject));
   // Arcs shared by two countries: land borders, without the coasts.
-  const borders = withoutSeams(mesh(topology, topology.objects.countries, (a, b) => a !== b));
+  const borders = withoutSeams(mesh(topology, topology.objects.countries as MeshObject, (a, b) => a !== b));
   return { land: projectRings(land), coast: projectLines(coast), borders: projectLines(borders) };
 }
 

@@ -122,3 +122,21 @@ export const fetchHttp: HttpClient = {
 
 export const getJson = fetchHttp.getJson;
 export const postJson = fetchHttp.postJson;
+
+/**
+ * GET of a text, for replies that are not JSON. Rejects with an error that
+ * names the failure: the HTTP reason phrase of an answer outside 200 to 299,
+ * the network error, or the time-out after `timeoutMs` milliseconds.
+ */
+export async function getText(url: string, timeoutMs: number): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { method: 'GET', signal: controller.signal });
+    const text = await response.text();
+    if (!response.ok) throw new Error(reasonPhrase(response.status, response.statusText) || 'error');
+    return text;
+  } finally {
+    clearTimeout(timer);
+  }
+}

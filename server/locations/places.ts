@@ -6,6 +6,7 @@
 import { createRequire } from 'node:module';
 import KDBush from 'kdbush';
 import { foldName } from './fold.ts';
+import { EARTH_RADIUS_KM, greatCircleKm } from '../greatCircle.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -23,16 +24,8 @@ const NOT_POPULATED = new Set(['PPLH', 'PPLQ', 'PPLW']);
 // A section of a populated place: a neighbourhood, answered only when asked for.
 const NEIGHBOURHOOD = 'PPLX';
 
-const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
 const toRadians = Math.PI / 180;
-
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = (lat2 - lat1) * toRadians;
-  const dLon = (lon2 - lon1) * toRadians;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export interface NearestQuery {
   readonly latitude: number;
@@ -102,7 +95,7 @@ export class PlaceIndex {
         if (id >= this.size) continue;
         if (!query.neighbourhoods && this.neighbourhood[id]) continue;
         if (query.alpha2 !== undefined && this.alpha2[id] !== query.alpha2) continue;
-        const distance = distanceKm(latitude, longitude, this.latitudes[id], this.longitudes[id]);
+        const distance = greatCircleKm(latitude, longitude, this.latitudes[id], this.longitudes[id]);
         if (distance < bestDistance || (distance === bestDistance && best >= 0 && this.populations[id] > this.populations[best])) {
           best = id;
           bestDistance = distance;

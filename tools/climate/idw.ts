@@ -3,15 +3,11 @@
  * great-circle distance, using the k nearest points.
  */
 
-export const EARTH_RADIUS_KM = 6371;
-const RAD = Math.PI / 180;
+import { EARTH_RADIUS_KM, greatCircleKm } from '../../server/greatCircle.ts';
 
-export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLon = (lon2 - lon1) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export { EARTH_RADIUS_KM, greatCircleKm };
+
+const RAD = Math.PI / 180;
 
 /**
  * A static 3-d tree of points on the unit sphere for k-nearest search. Chord

@@ -25,3 +25,4 @@ export { executeRenderTask, getDataTransform, renderGradient, renderMatrix } fro
 export type { RenderPalette, RenderTask } from './heatmapRasteriser';
 export { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeoheatmap';
 export type { HeatmapData, HeatmapMode } from './lumeoheatmap';
+export * from './axes';

@@ -26,3 +26,4 @@ export type { RenderPalette, RenderTask } from './heatmapRasteriser';
 export { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeoheatmap';
 export type { HeatmapData, HeatmapMode } from './lumeoheatmap';
 export * from './axes';
+export * from './palette/index';

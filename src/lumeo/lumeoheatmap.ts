@@ -3,7 +3,7 @@
 // it shows its last finished image, moved and stretched to the current view.
 //
 // Replaces, in the base's order: computeLocalBounds, onDataTransformChanged, renderCore, onIsRenderedChanged,
-// getTooltip. Adds draw, getValue, onRenderTaskCompleted and the properties palette, opacity and mode.
+// getTooltip, getLegend. Adds draw, getValue, onRenderTaskCompleted and the properties palette, opacity and mode.
 
 import { includes, intersect, equalRect } from './bounds';
 import { CanvasPlot } from './lumeocanvas';
@@ -15,6 +15,8 @@ import { Utils } from './lumeoutils';
 import { ColorPalette, palettes } from './palette';
 import { register } from './plotKinds';
 import type { RenderTask } from './heatmapRasteriser';
+import { createHeatmapLegendItem } from './palette/heatmapLegendItem';
+import type { LegendItem } from './plots/legendItem';
 
 declare module './lumeobase' {
   interface FactoryKinds {
@@ -343,6 +345,16 @@ export class Heatmap extends CanvasPlot {
     const text = value === undeterminedValue ? UNKNOWN_VALUE_TEXT : String(value);
     element.textContent = `${this.name || 'heatmap'}: ${text}`;
     return element;
+  }
+
+  /** The name over a colour bar of the palette; it follows later changes of the palette and the data range. */
+  getLegend(): LegendItem {
+    return createHeatmapLegendItem({
+      host: this.host,
+      name: this.name,
+      palette: () => this.#palette,
+      dataRange: () => ({ min: this.#fmin, max: this.#fmax }),
+    });
   }
 
   // ---- Values -------------------------------------------------------------------------------------------

@@ -27,3 +27,4 @@ export { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeohe
 export type { HeatmapData, HeatmapMode } from './lumeoheatmap';
 export * from './axes';
 export * from './palette/index';
+export * from './plots/index';

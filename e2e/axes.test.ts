@@ -205,4 +205,14 @@ describe('the axes page', () => {
     expect(moved.onLine).toEqual([211, 211, 211, 255]);
     expect(errors).toEqual([]);
   });
+
+  it('puts the axes, tick sources, viewers and plot kinds on window.Lumeo', async () => {
+    const { page } = await openDemo();
+    const missing = await page.evaluate(() =>
+      ['TicksRenderer', 'NumericAxis', 'LogarithmicAxis', 'LabelledAxis', 'InitializeAxis', 'TickSource', 'NumericTickSource',
+        'LogarithmicTickSource', 'LabelledTickSource', 'SizePalette', 'ColorPaletteViewer', 'SizePaletteViewer', 'DOMPlot',
+        'GridlinesPlot'].filter((name) => typeof (window.Lumeo as unknown as Record<string, unknown>)[name] !== 'function'),
+    );
+    expect(missing).toEqual([]);
+  });
 });

@@ -57,7 +57,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', originalWidth!);
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', originalHeight!);
-  configure({ minLabelSpace: 60 });
+  configure({ minLabelSpace: 60, maxTickArrangeIterations: 5 });
 });
 
 function axisHost(placement: string, length: number, kind = 'numeric', parent: HTMLElement = document.body): HTMLElement {
@@ -105,6 +105,15 @@ describe('arranging the ticks', () => {
     const at = (p: number) => axis.getCoordinateFromTick(p);
     expect(parseFloat(first.style.left)).toBeCloseTo(at(20) - 2 * CHAR_WIDTH);
     expect(parseFloat(last.style.left)).toBeCloseTo(at(80));
+  });
+
+  it('falls back to two ticks when the last sparser try still crowds', () => {
+    configure({ maxTickArrangeIterations: 1 });
+    const axis = new NumericAxis(axisHost('bottom', 61));
+    axis.update({ min: 13, max: 87 });
+    // one try, steps of 20, still crowds: the fallback, not that list, is drawn
+    expect(axis.ticks.map((tick) => tick.position)).toEqual([20, 80]);
+    expect(shownLabels(axis).map((label) => label.textContent)).toEqual(['20', '80']);
   });
 
   it('shows one label in the middle of an axis over a range of zero width', () => {

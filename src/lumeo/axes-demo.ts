@@ -11,7 +11,7 @@ const element = (id: string) => document.getElementById(id) as HTMLElement;
 
 // The axes exist before the plot, so that the grid lines find them by name at the first render.
 const axes = {
-  top: Lumeo.InitializeAxis(element('top-axis'), { labels: MONTHS, ticks: Lumeo.Utils.range(0, 12) })!,
+  top: Lumeo.InitializeAxis(element('top-axis'), { labels: MONTHS, ticks: MONTHS.map((_, i) => i + 0.5) })!,
   left: Lumeo.InitializeAxis(element('left-axis'))!,
   right: Lumeo.InitializeAxis(element('right-axis'))!,
   bottom: Lumeo.InitializeAxis(element('bottom-axis'))!,

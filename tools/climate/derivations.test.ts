@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
   binomialQuantile,
-  dailyHighSpread,
   deriveCell,
   fallbackSpread,
-  frostSpread,
+  frostReading,
   humidityAt,
   normalQuantile,
   saturationVapourPressure,
+  warmDaySpreads,
+  type CellMonth,
 } from './derivations.ts';
+
+const cellMonth = (over: Partial<CellMonth>): CellMonth => ({ lat: 51, days: 31, tmp: 15, dtr: 8, reh: 70, rd0: 10.4, sun: 38, spread: 3, ...over });
+/** The blended spread of one month, as `warmDaySpreads` weighs it before the average over months. */
+const blended = (tmn: number, frs: number, days: number, lat: number): number => {
+  const { spread, weight } = frostReading(tmn, frs, days);
+  return weight > 0 ? weight * spread + (1 - weight) * fallbackSpread(lat) : fallbackSpread(lat);
+};
 
 /** Binomial quantile by summing exact terms with binomial coefficients, independent of the recursion. */
 function bruteQuantile(n: number, p: number, q: number): number {
@@ -45,9 +53,21 @@ describe('binomial percentiles of wet days', () => {
   });
 
   it('brackets the mean: a dry month has fewer wet days than the mean, a wet month more', () => {
-    const cell = deriveCell({ lat: 51, days: 31, tmp: 15, dtr: 8, reh: 70, rd0: 10.4, sun: 38, frs: 0 });
+    const cell = deriveCell(cellMonth({ rd0: 10.4 }));
     expect(cell.lb_wet).toBeLessThan(10.4);
     expect(cell.ub_wet).toBeGreaterThan(10.4);
+  });
+
+  it.each([
+    // p = 0.1 / 31: no wet day at all already has a probability above 0.9, so the 90th percentile is 0.
+    ['a nearly dry month keeps its upper bound at the mean', 31, 0.1, 0, 0.1],
+    ['a dry month of 0.4 days', 28, 0.4, 0, 1],
+    // p = 30.9 / 31: a dry day at all is rarer than one month in ten, so the 10th percentile is 31.
+    ['a nearly always wet month keeps its lower bound at the mean', 31, 30.9, 30.9, 31],
+    ['a month without a wet day', 30, 0, 0, 0],
+  ])('%s', (_case, days, rd0, lower, upper) => {
+    const cell = deriveCell(cellMonth({ days, rd0 }));
+    expect([cell.lb_wet, cell.ub_wet]).toEqual([lower, upper]);
   });
 });
 
@@ -66,12 +86,14 @@ describe('humidity at dawn and in the afternoon (Magnus formula)', () => {
     expect(humidityAt(50, 20, 30)).toBeCloseTo((50 * 23.33) / 42.34, 0);
   });
 
-  it('caps dawn humidity at 100 %', () => {
+  it('caps dawn humidity at 100 %, but never below the mean humidity', () => {
     expect(humidityAt(90, 20, 10)).toBe(100);
+    // Gridded humidity can pass 100 % by a hair; the dawn bound then stays at the mean.
+    expect(deriveCell(cellMonth({ reh: 100.4 })).relhum_upper).toBe(100.4);
   });
 
   it('derives the dawn and afternoon humidity from the daily low and high', () => {
-    const cell = deriveCell({ lat: 40, days: 31, tmp: 24, dtr: 16, reh: 40, rd0: 5, sun: 77, frs: 0 });
+    const cell = deriveCell(cellMonth({ lat: 40, tmp: 24, dtr: 16, reh: 40 }));
     expect(cell.relhum_upper).toBeCloseTo(humidityAt(40, 24, 16), 10);
     expect(cell.relhum_lower).toBeCloseTo(humidityAt(40, 24, 32), 10);
     expect(cell.airt_upper50).toBe(32);
@@ -86,29 +108,58 @@ describe('the spread of daily highs and the warm day', () => {
     expect(normalQuantile(0.01)).toBeCloseTo(-2.3263, 4);
   });
 
-  it('reads the spread from the frost-day frequency of a normal spread of lows', () => {
+  it('reads the spread from the frost-day frequency of a normal spread of lows, trusted in full inside the bands', () => {
     // Lows around 2 degC with sigma 3: the share below 0 is Φ(-2/3) = 0.2525.
-    expect(frostSpread(2, 0.2525 * 30, 30)).toBeCloseTo(3, 2);
-    expect(frostSpread(-2, 0.7475 * 31, 31)).toBeCloseTo(3, 2);
+    expect(frostReading(2, 0.2525 * 30, 30)).toEqual({ spread: expect.closeTo(3, 2), weight: 1 });
+    expect(frostReading(-2, 0.7475 * 31, 31)).toEqual({ spread: expect.closeTo(3, 2), weight: 1 });
   });
 
   it.each([
     ['frost too rare to read', 4, 1, 31],
     ['frost nearly every day', -10, 30, 31],
-    ['an even chance of frost', 0.1, 15, 30],
+    ['an even chance of frost', 0.01, 15, 30],
     ['frost that contradicts the mean low', 5, 25, 30],
-  ])('falls back where the frost reading says too little: %s', (_case, tmn, frs, days) => {
-    expect(frostSpread(tmn, frs, days)).toBeNaN();
-    expect(dailyHighSpread(tmn, frs, days, 50)).toBe(fallbackSpread(50));
+    ['no frost at all', 10, 0, 31],
+  ])('gives the frost reading no weight where it says nothing: %s', (_case, tmn, frs, days) => {
+    expect(frostReading(tmn, frs, days).weight).toBe(0);
+    expect(blended(tmn, frs, days, 50)).toBe(fallbackSpread(50));
   });
 
-  it('puts the warm day 1.2816 spreads above the typical high', () => {
-    const cell = deriveCell({ lat: 0, days: 31, tmp: 27, dtr: 8, reh: 80, rd0: 14, sun: 50, frs: 0 });
+  it('changes the blended spread gradually as frost grows more frequent or the low moves, never by a step', () => {
+    // Across every band edge: shares 0.01 to 0.99 in steps of 0.001, lows -6 to 6 degC in steps of 0.01.
+    for (const tmn of [-3, -0.5, 0.5, 3]) {
+      let worst = 0;
+      for (let share = 0.01; share < 0.99; share += 0.001) worst = Math.max(worst, Math.abs(blended(tmn, (share + 0.001) * 30, 30, 45) - blended(tmn, share * 30, 30, 45)));
+      expect(worst).toBeLessThan(0.1);
+    }
+    for (const share of [0.08, 0.3, 0.45]) {
+      let worst = 0;
+      for (let tmn = -6; tmn < 6; tmn += 0.01) worst = Math.max(worst, Math.abs(blended(tmn + 0.01, share * 30, 30, 45) - blended(tmn, share * 30, 30, 45)));
+      expect(worst).toBeLessThan(0.1);
+    }
+  });
+
+  it('averages the spread over neighbouring months 1-4-6-4-1, the year wrapping round', () => {
+    const lows = Array(12).fill(10);
+    const frost = Array(12).fill(0);
+    expect(warmDaySpreads(50, lows, frost)).toEqual(Array(12).fill(fallbackSpread(50)));
+    // Frost only in January: its reading of 3 degC reaches December to March with weights 4, 6, 4 and 1 in 16.
+    lows[0] = 2;
+    frost[0] = 0.2525 * 31;
+    const spreads = warmDaySpreads(50, lows, frost);
+    const f = fallbackSpread(50);
+    const mix = (w: number) => (w * 3 + (16 - w) * f) / 16;
+    [mix(6), mix(4), mix(1), f, f, f, f, f, f, f, mix(1), mix(4)].forEach((expected, m) => expect(spreads[m]).toBeCloseTo(expected, 2));
+  });
+
+  it('falls back to 1.5 degC at the equator rising with latitude, and puts the warm day 1.2816 spreads above the typical high', () => {
+    expect([fallbackSpread(0), fallbackSpread(-50)]).toEqual([1.5, 4]);
+    const cell = deriveCell(cellMonth({ tmp: 27, dtr: 8, spread: 1.5 }));
     expect(cell.airt_upper90).toBeCloseTo(31 + 1.2816 * 1.5, 10);
   });
 
   it('lets a missing input make the variables that need it missing, not others', () => {
-    const cell = deriveCell({ lat: 0, days: 31, tmp: 27, dtr: 8, reh: NaN, rd0: NaN, sun: 50, frs: NaN });
+    const cell = deriveCell(cellMonth({ tmp: 27, dtr: 8, reh: NaN, rd0: NaN, sun: 50, spread: 1.5 }));
     expect(cell.relhum_upper).toBeNaN();
     expect(cell.ub_wet).toBeNaN();
     expect(cell.airt_upper90).toBeCloseTo(31 + 1.2816 * 1.5, 10);

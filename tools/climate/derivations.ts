@@ -65,14 +65,26 @@ export function normalQuantile(p: number): number {
   return ((((((a[0] * r + a[1]) * r + a[2]) * r + a[3]) * r + a[4]) * r + a[5]) * q) / (((((b[0] * r + b[1]) * r + b[2]) * r + b[3]) * r + b[4]) * r + 1);
 }
 
-/** Frost frequencies outside this band say too little about the spread (the tail is too thin to read). */
-export const FROST_SHARE_MIN = 0.1;
-export const FROST_SHARE_MAX = 0.9;
-/** Near an even chance of frost the mean low sits on 0 degC and the ratio -tmn / z is ill-conditioned. */
-export const FROST_Z_MIN = 0.25;
+/**
+ * How far the frost reading is trusted rises smoothly across these bands instead of switching on at a threshold:
+ * frost shares from 0.05 to 0.15 (and falls again from 0.85 to 0.95), where a thinner tail says too little; |z|
+ * of the share from 0.15 to 0.35, where near an even chance of frost the ratio -tmn / z is ill-conditioned; and
+ * the unclamped reading from 0 to 1 degC, below which it contradicts the mean low.
+ */
+export const FROST_SHARE_BAND: readonly [number, number] = [0.05, 0.15];
+export const FROST_Z_BAND: readonly [number, number] = [0.15, 0.35];
+export const FROST_SIGMA_BAND: readonly [number, number] = [0, 1];
 /** Bounds on any spread estimate, degC. */
 export const SPREAD_MIN = 1;
 export const SPREAD_MAX = 8;
+/** Weights of the months −2 … +2 in the moving average of the spread over the year (a binomial kernel). */
+export const SPREAD_MONTH_WEIGHTS = [1, 4, 6, 4, 1] as const;
+
+/** 0 at or below `from`, 1 at or above `to`, a smooth cubic (3t² − 2t³) between. */
+export function smoothStep(from: number, to: number, x: number): number {
+  const t = Math.min(1, Math.max(0, (x - from) / (to - from)));
+  return t * t * (3 - 2 * t);
+}
 
 /**
  * Fallback day-to-day spread of daily highs where frost does not tell it:
@@ -81,27 +93,59 @@ export const SPREAD_MAX = 8;
  * tropics, large in high-latitude winters).
  */
 export function fallbackSpread(lat: number): number {
-  return 1.5 + 0.05 * Math.abs(lat);
+  return Math.min(SPREAD_MAX, 1.5 + 0.05 * Math.abs(lat));
 }
 
 /**
  * The day-to-day spread of daily lows read from the frost-day frequency: with
  * daily lows normal around `tmn`, the share of days below 0 degC is
- * Φ(-tmn / σ), so σ = -tmn / Φ⁻¹(share). NaN where the frequency says too little.
+ * Φ(-tmn / σ), so σ = -tmn / Φ⁻¹(share), clamped to the spread bounds. With it
+ * the weight, 0 to 1, that the reading deserves (the product of the three
+ * bands above); the spread is NaN where the weight is 0.
  */
-export function frostSpread(tmn: number, frostDays: number, days: number): number {
+export function frostReading(tmn: number, frostDays: number, days: number): { spread: number; weight: number } {
   const share = frostDays / days;
-  if (!(share >= FROST_SHARE_MIN && share <= FROST_SHARE_MAX)) return NaN;
+  if (!(share > 0 && share < 1)) return { spread: NaN, weight: 0 };
   const z = normalQuantile(share);
-  if (Math.abs(z) < FROST_Z_MIN) return NaN;
-  const sigma = -tmn / z;
-  return sigma > 0 ? Math.min(SPREAD_MAX, Math.max(SPREAD_MIN, sigma)) : NaN;
+  const raw = -tmn / z;
+  const weight =
+    smoothStep(FROST_SHARE_BAND[0], FROST_SHARE_BAND[1], Math.min(share, 1 - share)) *
+    smoothStep(FROST_Z_BAND[0], FROST_Z_BAND[1], Math.abs(z)) *
+    smoothStep(FROST_SIGMA_BAND[0], FROST_SIGMA_BAND[1], raw);
+  return weight > 0 ? { spread: Math.min(SPREAD_MAX, Math.max(SPREAD_MIN, raw)), weight } : { spread: NaN, weight: 0 };
 }
 
-/** The spread of daily highs, degC: the frost reading where it exists (taken for highs too), else the fallback. */
-export function dailyHighSpread(tmn: number, frostDays: number, days: number, lat: number): number {
-  const fromFrost = Number.isFinite(frostDays) ? frostSpread(tmn, frostDays, days) : NaN;
-  return Number.isFinite(fromFrost) ? fromFrost : Math.min(SPREAD_MAX, fallbackSpread(lat));
+/**
+ * The spread of daily highs in each month of one cell, degC: the frost reading
+ * blended with the fallback by its weight (the reading of lows taken for
+ * highs too), then averaged over the neighbouring months with
+ * `SPREAD_MONTH_WEIGHTS`, the year wrapping round. A cell's inputs change
+ * smoothly in space and the weights change smoothly with them, so the spread
+ * has no steps between months or between cells.
+ */
+export function warmDaySpreads(lat: number, lows: ArrayLike<number>, frostDays: ArrayLike<number>): number[] {
+  const fallback = fallbackSpread(lat);
+  const blended = DAYS_IN_MONTH.map((days, m) => {
+    const { spread, weight } = Number.isFinite(frostDays[m]) && Number.isFinite(lows[m]) ? frostReading(lows[m], frostDays[m], days) : { spread: NaN, weight: 0 };
+    return weight > 0 ? weight * spread + (1 - weight) * fallback : fallback;
+  });
+  const reach = (SPREAD_MONTH_WEIGHTS.length - 1) / 2;
+  const total = SPREAD_MONTH_WEIGHTS.reduce((a, b) => a + b, 0);
+  return blended.map((_, m) => {
+    let sum = 0;
+    for (let d = -reach; d <= reach; d++) sum += SPREAD_MONTH_WEIGHTS[d + reach] * blended[(m + d + 12) % 12];
+    return sum / total;
+  });
+}
+
+/**
+ * A bound kept on its side of the typical value: an upper bound no lower than
+ * it (`side` 1), a lower bound no higher (`side` -1). A missing typical value
+ * leaves the bound as it is.
+ */
+export function bracket(bound: number, typical: number, side: 1 | -1): number {
+  if (!Number.isFinite(typical) || !Number.isFinite(bound)) return bound;
+  return side > 0 ? Math.max(bound, typical) : Math.min(bound, typical);
 }
 
 /** Inputs of one land cell in one month. NaN where an input is missing. */
@@ -113,7 +157,8 @@ export interface CellMonth {
   reh: number;
   rd0: number;
   sun: number;
-  frs: number;
+  /** Day-to-day spread of daily highs, degC (`warmDaySpreads`). */
+  spread: number;
 }
 
 /** The variables of one cell and month that depend on that cell only (the sun bounds need neighbours). */
@@ -130,22 +175,27 @@ export interface CellDerived {
   relhum_lower: number;
 }
 
+/**
+ * Bounds are quantiles (wet days), neighbourhood extremes (sunshine) or a
+ * typical day (humidity); each is bracketed so that lower ≤ typical ≤ upper.
+ */
 export function deriveCell(x: CellMonth): CellDerived {
   const high = x.tmp + x.dtr / 2;
   const low = x.tmp - x.dtr / 2;
-  const spread = dailyHighSpread(low, x.frs, x.days, x.lat);
   const p = Math.min(1, Math.max(0, x.rd0 / x.days));
   const wetKnown = Number.isFinite(x.rd0);
+  const relhumUpper = humidityAt(x.reh, x.tmp, low);
+  const relhumLower = humidityAt(x.reh, x.tmp, high);
   return {
     airt_upper50: high,
-    airt_upper90: high + Z90 * spread,
+    airt_upper90: high + Z90 * x.spread,
     airt_lower50: low,
     wet: x.rd0,
-    ub_wet: wetKnown ? binomialQuantile(x.days, p, 0.9) : NaN,
-    lb_wet: wetKnown ? binomialQuantile(x.days, p, 0.1) : NaN,
+    ub_wet: wetKnown ? bracket(binomialQuantile(x.days, p, 0.9), x.rd0, 1) : NaN,
+    lb_wet: wetKnown ? bracket(binomialQuantile(x.days, p, 0.1), x.rd0, -1) : NaN,
     sun: x.sun,
     relhum: x.reh,
-    relhum_upper: humidityAt(x.reh, x.tmp, low),
-    relhum_lower: humidityAt(x.reh, x.tmp, high),
+    relhum_upper: bracket(relhumUpper, x.reh, 1),
+    relhum_lower: bracket(relhumLower, x.reh, -1),
   };
 }

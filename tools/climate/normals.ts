@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { CRU_GRID, columnLongitude, readGrid, rowLatitude } from './geotiffGrid.ts';
 import { PointIndex, idwWeights, type IdwOptions } from './idw.ts';
 import { readStations, stationsWith, type StationTable } from './stations.ts';
-import { DAYS_IN_MONTH, deriveCell, type CellDerived } from './derivations.ts';
+import { DAYS_IN_MONTH, bracket, deriveCell, warmDaySpreads, type CellDerived } from './derivations.ts';
 import { neighbourhoodExtremes } from './neighbourhood.ts';
 import { MISSING_RAW, type NormalsGrid, type NormalsInput } from '../../server/norvane/normalsFile.ts';
 import { CLIMATE_VARIABLES, DATA_SOURCE_NAME, variableIndex } from '../../server/norvane/variables.ts';
@@ -96,6 +96,17 @@ export async function buildNormals(raw: string, log: (line: string) => void): Pr
   const perCell = names.filter((n) => n !== 'ub_sun' && n !== 'lb_sun') as (keyof CellDerived)[];
   const perCellIndex = perCell.map((n) => variableIndex(n));
   const scales = CLIMATE_VARIABLES.map((v) => storeScale(v.unit));
+  // The spread of daily highs is smoothed over the year, so each cell's twelve months are read first.
+  const spreads = Array.from({ length: 12 }, () => new Float32Array(landCells.length));
+  const lows = new Float64Array(12);
+  const frostDays = new Float64Array(12);
+  for (let i = 0; i < landCells.length; i++) {
+    for (let m = 0; m < 12; m++) {
+      lows[m] = tmp[m][landCells[i]] - dtr.months[m][i] / 2;
+      frostDays[m] = frs[m][landCells[i]];
+    }
+    warmDaySpreads(landLats[i], lows, frostDays).forEach((spread, m) => (spreads[m][i] = spread));
+  }
   for (let m = 0; m < 12; m++) {
     for (let i = 0; i < landCells.length; i++) {
       const cell = landCells[i];
@@ -107,14 +118,15 @@ export async function buildNormals(raw: string, log: (line: string) => void): Pr
         reh: reh.months[m][i],
         rd0: rd0[m][cell],
         sun: sun[m][cell],
-        frs: frs[m][cell],
+        spread: spreads[m][i],
       });
       for (let n = 0; n < perCell.length; n++) planes[perCellIndex[n]][m][i] = quantise(derived[perCell[n]], scales[perCellIndex[n]]);
     }
     const extremes = neighbourhoodExtremes(sun[m], rows, cols, SUN_RADIUS_CELLS);
     for (let i = 0; i < landCells.length; i++) {
-      planes[variableIndex('ub_sun')][m][i] = quantise(extremes.max[landCells[i]], scales[variableIndex('ub_sun')]);
-      planes[variableIndex('lb_sun')][m][i] = quantise(extremes.min[landCells[i]], scales[variableIndex('lb_sun')]);
+      const own = sun[m][landCells[i]];
+      planes[variableIndex('ub_sun')][m][i] = quantise(bracket(extremes.max[landCells[i]], own, 1), scales[variableIndex('ub_sun')]);
+      planes[variableIndex('lb_sun')][m][i] = quantise(bracket(extremes.min[landCells[i]], own, -1), scales[variableIndex('lb_sun')]);
     }
   }
   return {

@@ -55,6 +55,18 @@ describe('point grids coarser than the source', () => {
     expect(Array.from(out)).toEqual([NaN, NaN, NaN, NaN]);
   });
 
+  it.each([
+    // Footprints of lon 4 cover columns 183-184: one land centre of four in the north, two of four in the south.
+    ['a quarter land, missing', f64(-1, 1), 4, 1, NaN],
+    ['exactly half land, the mean of the land', f64(-1, 1), 4, 0, stored(30)],
+    // lats 0 and 3: the northern footprint [1.5, 4.5) has centres 1.5, 2.5 and 3.5, two of them beyond the grid.
+    ['a third inside the grid rows, missing', f64(0, 3), 1, 1, NaN],
+  ])('need at least half of the cell centres in the footprint to be land: %s', (_case, lats, lon, latIndex, expected) => {
+    const out = computeRegion(fixture(), pointGridRegion(lats, f64(lon, lon + 2), grid), [0]);
+    if (Number.isNaN(expected)) expect(out[latIndex]).toBeNaN();
+    else expect(out[latIndex]).toBeCloseTo(expected, 5);
+  });
+
   it('wrap footprints around the date line', () => {
     // Node at 180 E covers 179-181, that is columns 359 and 0 (offsets -1 and 180).
     const out = computeRegion(fixture(), pointGridRegion(f64(-1, 1), f64(178, 180), grid), [0]);
@@ -70,7 +82,8 @@ describe('finer point grids and scattered points', () => {
   it.each([
     ['between four land centres, bilinearly', 1, 1.25, stored(7.5)],
     ['on a cell centre, that cell', 0.5, 2.5, stored(20)],
-    ['at the coast, the nearest land cell within one cell', 0.5, 3.2, stored(20)],
+    ['in a land cell with a sea corner, that cell', 0.5, 2.8, stored(20)],
+    ['in a sea cell beside land, nothing', 0.5, 3.2, NaN],
     ['across the date line, both sides', 0.5, 180, stored((-10 + 1800) / 2)],
     ['farther out at sea, nothing', 0, 6, NaN],
     ['beyond the grid rows, nothing', 5, 1, NaN],
@@ -78,6 +91,16 @@ describe('finer point grids and scattered points', () => {
     const out = computeRegion(fixture(), points([lat], [lon]), [0]);
     if (Number.isNaN(expected)) expect(out[0]).toBeNaN();
     else expect(out[0]).toBeCloseTo(expected, 5);
+  });
+
+  it('need at least half of a node footprint to be land, by area, even where all four corners have values', () => {
+    // Latitudes finer than the source, longitudes 5 degrees apart: the footprint of 179.5 E spans 177-182 E, of
+    // which only the two cells beside the date line (179-181 E) are land.
+    const out = computeRegion(fixture(), pointGridRegion(f64(0.25, 0.5), f64(174.5, 179.5), grid), [0]);
+    expect(out[3]).toBeNaN();
+    // With 3-degree steps the footprint 178-181 E is two thirds land and the node keeps its bilinear value.
+    const wide = computeRegion(fixture(), pointGridRegion(f64(0.25, 0.5), f64(176.5, 179.5), grid), [0]);
+    expect(wide[3]).toBeCloseTo(stored(-10), 5);
   });
 
   it('lay grids out longitude first', () => {
@@ -95,5 +118,52 @@ describe('cells', () => {
     expect(out[1]).toBeCloseTo(stored(70 / 3), 5);
     const tiny: Region = { kind: 'cells', bounds: { latLo: f64(0.9), latHi: f64(1.1), lonLo: f64(1.1), lonHi: f64(1.3) } };
     expect(computeRegion(fixture(), tiny, [0])[0]).toBeCloseTo(stored(7), 5);
+  });
+});
+
+describe('bounds', () => {
+  /** A seeded world of 1-degree cells, about half land, with lower ≤ typical ≤ upper in every cell and month. */
+  function orderedFields(): { lower: Field; typical: Field; upper: Field; random: () => number } {
+    let seed = 12345;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const world: GridGeometry = { cols: 36, rows: 18, west: -180, north: 90, cellsPerDegree: 0.1 };
+    const cellIndex = new Int32Array(world.rows * world.cols).fill(-1);
+    let n = 0;
+    for (let i = 0; i < cellIndex.length; i++) if (random() < 0.5) cellIndex[i] = n++;
+    const planes = [new Int16Array(n * 2), new Int16Array(n * 2), new Int16Array(n * 2)];
+    for (let i = 0; i < n * 2; i++) {
+      // A tenth of the cell-months have no value in any of the three, as when an input is missing.
+      const missing = random() < 0.1;
+      const typical = Math.round(random() * 2000 - 1000);
+      const values = [typical - Math.round(random() * 300), typical, typical + Math.round(random() * 300)];
+      values.forEach((v, p) => (planes[p][i] = missing ? MISSING_RAW : v));
+    }
+    const field = (values: Int16Array): Field => ({ values, scale: 0.01, offset: 3, cellIndex, grid: world, months: 2 });
+    return { lower: field(planes[0]), typical: field(planes[1]), upper: field(planes[2]), random };
+  }
+
+  it('stay on their side of the typical value in every kind of region', () => {
+    const { lower, typical, upper, random } = orderedFields();
+    const axis = (count: number, from: number, span: number) => Float64Array.from({ length: count }, (_, i) => from + (span * i) / (count - 1));
+    const regions: Region[] = [];
+    for (let t = 0; t < 20; t++) {
+      const lat = random() * 150 - 75;
+      const lon = random() * 340 - 170;
+      const span = [0.5, 5, 40][t % 3];
+      regions.push(pointGridRegion(axis(7, lat, span), axis(9, lon, span), lower.grid));
+      regions.push(cellGridRegion(axis(4, lat, span), axis(5, lon, span)));
+      regions.push(points(Array.from({ length: 20 }, () => random() * 170 - 85), Array.from({ length: 20 }, () => random() * 360 - 180)));
+    }
+    let valued = 0;
+    for (const region of regions) {
+      const [lo, mid, hi] = [lower, typical, upper].map((f) => computeRegion(f, region, [0, 1]));
+      for (let i = 0; i < mid.length; i++) {
+        if (Number.isNaN(mid[i])) continue;
+        valued++;
+        expect(lo[i]).toBeLessThanOrEqual(mid[i] + 1e-4);
+        expect(hi[i]).toBeGreaterThanOrEqual(mid[i] - 1e-4);
+      }
+    }
+    expect(valued).toBeGreaterThan(500);
   });
 });

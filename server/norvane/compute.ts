@@ -6,9 +6,15 @@ import { MISSING_RAW, type GridGeometry, type NormalsGrid } from './normalsFile.
  * A node either averages the land cells whose centres lie in its footprint
  * (grids coarser than the source, and cells), or samples the source
  * bilinearly between the four surrounding cell centres (finer grids and
- * scattered points). Where one of those four is missing, the nearest cell with
- * a value within one cell of the point stands in, so that coasts keep their
- * values; farther out at sea the node is missing.
+ * scattered points).
+ *
+ * Sea stays empty: a node has a value only where at least half of its
+ * footprint is land on the land mask (counted by cell centres for means, by
+ * area for sampled nodes; a scattered point's footprint is the point, so it
+ * must lie in a land cell; rows beyond the grid count as sea). Where one of
+ * the four bilinear corners has no value, the cell the point lies in stands in
+ * (the nearest cell, no more than half a cell away along each axis); a point
+ * in a sea cell has no value.
  */
 
 /** One variable of the normals, as the compute functions read it. */
@@ -154,11 +160,15 @@ interface Scratch {
   count: Int32Array;
 }
 
+/** What a footprint mean found: no cell centre in the footprint, too little land, or a mean written. */
+type FootprintResult = 'empty' | 'sea' | 'land';
+
 /**
  * Mean of the cells whose centres lie in [latLo, latHi) × [lonLo, lonHi),
- * written for each requested month to out[at + i]. Returns false when no
- * cell centre lies in the footprint at all (the caller may then sample the
- * centre point instead).
+ * written for each requested month to out[at + i], where at least half of
+ * those centres are land (centres in rows beyond the grid count as sea);
+ * NaN otherwise. 'empty' when no cell centre lies in the footprint at all
+ * (the caller then samples the footprint's centre instead).
  */
 function footprintMean(
   field: Field,
@@ -170,26 +180,33 @@ function footprintMean(
   out: Float32Array,
   at: number,
   scratch: Scratch,
-): boolean {
+): FootprintResult {
   const { rows, cols, north, west, cellsPerDegree: k } = field.grid;
-  const rowStart = Math.max(0, Math.floor((north - latHi) * k - 0.5) + 1);
-  const rowEnd = Math.min(rows - 1, Math.floor((north - latLo) * k - 0.5));
-  let colStart = Math.ceil((lonLo - west) * k - 0.5);
+  const firstRow = Math.floor((north - latHi) * k - 0.5) + 1;
+  const lastRow = Math.floor((north - latLo) * k - 0.5);
+  const colStart = Math.ceil((lonLo - west) * k - 0.5);
   let colEnd = Math.ceil((lonHi - west) * k - 0.5) - 1;
   if (colEnd - colStart + 1 > cols) colEnd = colStart + cols - 1;
-  const { sum, count } = scratch;
   const nm = months.length;
+  if (lastRow < firstRow || colEnd < colStart) {
+    out.fill(NaN, at, at + nm);
+    return 'empty';
+  }
+  const centres = (lastRow - firstRow + 1) * (colEnd - colStart + 1);
+  const rowStart = Math.max(0, firstRow);
+  const rowEnd = Math.min(rows - 1, lastRow);
+  const { sum, count } = scratch;
   sum.fill(0, 0, nm);
   count.fill(0, 0, nm);
   const stride = field.months;
   const values = field.values;
-  let any = false;
+  let landCentres = 0;
   for (let r = rowStart; r <= rowEnd; r++) {
     const rowBase = r * cols;
     for (let c = colStart; c <= colEnd; c++) {
-      any = true;
       const land = field.cellIndex[rowBase + (((c % cols) + cols) % cols)];
       if (land < 0) continue;
+      landCentres++;
       const base = land * stride;
       for (let i = 0; i < nm; i++) {
         const raw = values[base + months[i]];
@@ -200,8 +217,12 @@ function footprintMean(
       }
     }
   }
+  if (2 * landCentres < centres) {
+    out.fill(NaN, at, at + nm);
+    return 'sea';
+  }
   for (let i = 0; i < nm; i++) out[at + i] = count[i] > 0 ? (sum[i] / count[i]) * field.scale + field.offset : NaN;
-  return any;
+  return 'land';
 }
 
 /** Land index of a cell, or -1 (sea or outside the grid rows). Columns wrap. */
@@ -219,10 +240,65 @@ function rawAt(field: Field, land: number, month: number): number {
 }
 
 /**
- * Bilinear sample at (lat, lon) for each requested month, with the nearest
- * valued cell within one cell standing in where a corner is missing.
+ * The share of [lo, hi] covered by each source row (`axis` 'lat') or column
+ * ('lon') it overlaps, as (index, share) pairs; a footprint of no extent lies
+ * wholly in the row or column that holds it. Columns are not wrapped here.
  */
-function samplePoint(field: Field, lat: number, lon: number, months: readonly number[], out: Float32Array, at: number): void {
+function axisShares(field: Field, axis: 'lat' | 'lon', lo: number, hi: number, out: number[]): void {
+  const { north, west, cellsPerDegree: k } = field.grid;
+  out.length = 0;
+  // Position in cell units from the grid's north (rows) or west (columns) edge, increasing with the index.
+  const a = axis === 'lat' ? (north - hi) * k : (lo - west) * k;
+  const b = axis === 'lat' ? (north - lo) * k : (hi - west) * k;
+  if (!(b > a)) {
+    out.push(Math.floor(a), 1);
+    return;
+  }
+  for (let i = Math.floor(a); i < b; i++) {
+    const share = (Math.min(b, i + 1) - Math.max(a, i)) / (b - a);
+    if (share > 0) out.push(i, share);
+  }
+}
+
+/** Reusable buffers for the land share of a footprint. */
+interface ShareScratch {
+  rows: number[];
+  cols: number[];
+}
+
+/** The share of the footprint [latLo, latHi] × [lonLo, lonHi] that is land, by area in degrees. */
+function landShare(field: Field, latLo: number, latHi: number, lonLo: number, lonHi: number, scratch: ShareScratch): number {
+  axisShares(field, 'lat', latLo, latHi, scratch.rows);
+  axisShares(field, 'lon', lonLo, lonHi, scratch.cols);
+  let share = 0;
+  for (let r = 0; r < scratch.rows.length; r += 2) {
+    for (let c = 0; c < scratch.cols.length; c += 2) {
+      if (landAt(field, scratch.rows[r], scratch.cols[c]) >= 0) share += scratch.rows[r + 1] * scratch.cols[c + 1];
+    }
+  }
+  return share;
+}
+
+/**
+ * Bilinear sample at (lat, lon) for each requested month, where at least half
+ * of the footprint [latLo, latHi] × [lonLo, lonHi] is land; the cell the point
+ * lies in stands in where a corner has no value.
+ */
+function samplePoint(
+  field: Field,
+  lat: number,
+  lon: number,
+  footprint: readonly [latLo: number, latHi: number, lonLo: number, lonHi: number],
+  months: readonly number[],
+  out: Float32Array,
+  at: number,
+  shares: ShareScratch,
+): void {
+  const nm = months.length;
+  if (2 * landShare(field, footprint[0], footprint[1], footprint[2], footprint[3], shares) < 1) {
+    out.fill(NaN, at, at + nm);
+    return;
+  }
   const { north, west, cellsPerDegree: k } = field.grid;
   // Position in cell-centre units: (0, 0) is the centre of the north-west cell.
   const y = (north - lat) * k - 0.5;
@@ -235,38 +311,17 @@ function samplePoint(field: Field, lat: number, lon: number, months: readonly nu
   const lb = landAt(field, r0, c0 + 1);
   const lc = landAt(field, r0 + 1, c0);
   const ld = landAt(field, r0 + 1, c0 + 1);
-  let near: number[] | undefined;
-  for (let i = 0; i < months.length; i++) {
+  // The cell holding the point: the corner nearest to it.
+  const own = fy < 0.5 ? (fx < 0.5 ? la : lb) : fx < 0.5 ? lc : ld;
+  for (let i = 0; i < nm; i++) {
     const m = months[i];
     const a = rawAt(field, la, m);
     const b = rawAt(field, lb, m);
     const c = rawAt(field, lc, m);
     const d = rawAt(field, ld, m);
-    let raw: number;
-    if (a === a && b === b && c === c && d === d) {
-      raw = (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy;
-    } else {
-      near ??= nearestLand(field, y, x);
-      raw = NaN;
-      for (let n = 0; n < near.length && raw !== raw; n++) raw = rawAt(field, near[n], m);
-    }
+    const raw = a === a && b === b && c === c && d === d ? (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy : rawAt(field, own, m);
     out[at + i] = raw === raw ? raw * field.scale + field.offset : NaN;
   }
-}
-
-/** Land cells whose centres lie within one cell of the position (cell-centre units), nearest first. */
-function nearestLand(field: Field, y: number, x: number): number[] {
-  const found: { land: number; dist: number }[] = [];
-  const rc = Math.round(y);
-  const cc = Math.round(x);
-  for (let dr = -1; dr <= 1; dr++) {
-    for (let dc = -1; dc <= 1; dc++) {
-      const land = landAt(field, rc + dr, cc + dc);
-      const dist = Math.hypot(rc + dr - y, cc + dc - x);
-      if (land >= 0 && dist <= 1 + 1e-9) found.push({ land, dist });
-    }
-  }
-  return found.sort((p, q) => p.dist - q.dist).map((f) => f.land);
 }
 
 /**
@@ -276,37 +331,52 @@ function nearestLand(field: Field, y: number, x: number): number[] {
 export function computeRange(field: Field, region: Region, months: readonly number[], from: number, to: number, out: Float32Array): void {
   const nm = months.length;
   const scratch: Scratch = { sum: new Float64Array(nm), count: new Int32Array(nm) };
+  const shares: ShareScratch = { rows: [], cols: [] };
   switch (region.kind) {
     case 'gridFootprint': {
       const nLat = region.lats.length;
       for (let k = from; k < to; k++) {
         const j = Math.floor(k / nLat);
         const i = k - j * nLat;
-        const inside = footprintMean(field, region.latLo[i], region.latHi[i], region.lonLo[j], region.lonHi[j], months, out, k * nm, scratch);
-        if (!inside) samplePoint(field, region.lats[i], region.lons[j], months, out, k * nm);
+        const bounds = [region.latLo[i], region.latHi[i], region.lonLo[j], region.lonHi[j]] as const;
+        const found = footprintMean(field, bounds[0], bounds[1], bounds[2], bounds[3], months, out, k * nm, scratch);
+        if (found === 'empty') samplePoint(field, region.lats[i], region.lons[j], bounds, months, out, k * nm, shares);
       }
       return;
     }
     case 'gridPoints': {
       const nLat = region.lats.length;
+      const lat = nodeFootprints(region.lats);
+      const lon = nodeFootprints(region.lons);
       for (let k = from; k < to; k++) {
         const j = Math.floor(k / nLat);
-        samplePoint(field, region.lats[k - j * nLat], region.lons[j], months, out, k * nm);
+        const i = k - j * nLat;
+        samplePoint(field, region.lats[i], region.lons[j], [lat.lo[i], lat.hi[i], lon.lo[j], lon.hi[j]], months, out, k * nm, shares);
       }
       return;
     }
     case 'points':
-      for (let k = from; k < to; k++) samplePoint(field, region.lats[k], region.lons[k], months, out, k * nm);
+      for (let k = from; k < to; k++) {
+        const lat = region.lats[k];
+        const lon = region.lons[k];
+        samplePoint(field, lat, lon, [lat, lat, lon, lon], months, out, k * nm, shares);
+      }
       return;
     case 'cells': {
       const b = region.bounds;
       for (let k = from; k < to; k++) {
-        const inside = footprintMean(field, b.latLo[k], b.latHi[k], b.lonLo[k], b.lonHi[k], months, out, k * nm, scratch);
-        if (!inside) samplePoint(field, (b.latLo[k] + b.latHi[k]) / 2, (b.lonLo[k] + b.lonHi[k]) / 2, months, out, k * nm);
+        const bounds = [b.latLo[k], b.latHi[k], b.lonLo[k], b.lonHi[k]] as const;
+        const found = footprintMean(field, bounds[0], bounds[1], bounds[2], bounds[3], months, out, k * nm, scratch);
+        if (found === 'empty') samplePoint(field, (b.latLo[k] + b.latHi[k]) / 2, (b.lonLo[k] + b.lonHi[k]) / 2, bounds, months, out, k * nm, shares);
       }
       return;
     }
   }
+}
+
+/** Footprints of a sampled grid's nodes along one axis; an axis of one position gives footprints of no extent. */
+function nodeFootprints(positions: Float64Array): { lo: Float64Array; hi: Float64Array } {
+  return positions.length > 1 ? footprintsAround(positions) : { lo: positions, hi: positions };
 }
 
 /** Computes a whole region: months.length values per node, NaN where missing. */

@@ -407,9 +407,9 @@ describe('drawing', () => {
 });
 
 describe('the seams for pointer input and bound plots', () => {
+  const { installPointerHandlers, notifyBoundPlots } = plotExtensions;
   afterEach(() => {
-    delete plotExtensions.installPointerHandlers;
-    delete plotExtensions.notifyBoundPlots;
+    Object.assign(plotExtensions, { installPointerHandlers, notifyBoundPlots });
   });
 
   it('installs pointer handlers on masters only', () => {

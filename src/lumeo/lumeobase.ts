@@ -525,8 +525,17 @@ export class Plot {
 
   /** Moves this plot and its subtree under `master`; a plot given itself becomes a master. */
   onAddedTo(master: Plot): void {
+    const wasMaster = this.#isMaster;
+    // A master added under another stops answering pointer input and gestures (before it is re-pointed, so
+    // that stopping touches only its own state); a plot taken out of its tree starts answering them.
+    if (wasMaster && master !== this) {
+      plotExtensions.removePointerHandlers?.(this);
+      this.#navigation?.stop();
+      if (this.#navigation) this.#navigation.gestureSource = undefined;
+    }
     this.#master = master;
     this.#isMaster = master === this;
+    if (!wasMaster && this.#isMaster) plotExtensions.installPointerHandlers?.(this);
     for (let i = this.#children.length - 1; i >= 0; i--) this.#children[i].onAddedTo(master);
     this.#host.classList.remove(this.#isMaster ? CLASS_DEPENDANT : CLASS_MASTER);
     this.#host.classList.add(this.#isMaster ? CLASS_MASTER : CLASS_DEPENDANT);

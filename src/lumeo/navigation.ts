@@ -1,10 +1,14 @@
 // The master plot's navigation: the one road by which the visible region changes.
 //
-// This unit holds the programmatic requests (`setVisibleRect`, `stop`) and the following of an animation's
-// steps. The animation itself (`PanZoomAnimation`) and the gesture sources live in their own units: they
-// plug in through `navigationExtensions.createPanZoomAnimation` and through the `animation` property; the
-// gesture unit adds the `gestureSource` property and the processing of gestures on this class.
+// This unit holds the programmatic requests (`setVisibleRect`, `stop`), the processing of gestures from
+// `gestureSource` and the following of an animation's steps. The animation itself (`PanZoomAnimation`) and
+// the gesture sources live in their own units under interaction/.
 
+import type { Subscription } from 'rxjs';
+import { calcCSWithPadding } from './bounds';
+import type { Gesture, GestureStream } from './interaction/gestureTypes';
+import { calcPannedRect, calcZoomedRect } from './interaction/navigationUtils';
+import { PanZoomAnimation } from './interaction/panZoomAnimation';
 import type { LayoutSettings, Plot } from './lumeobase';
 import type { CoordinateTransform, PlotRect, Size } from './lumeotransforms';
 
@@ -44,17 +48,22 @@ export interface NavigationAnimation {
   stop(): void;
 }
 
-/** Filled in by the animation unit when it loads. */
 export const navigationExtensions: {
   /** A new pan-and-zoom animation: every navigation starts with one, and `removeMap` installs a fresh one. */
   createPanZoomAnimation?: () => NavigationAnimation;
-} = {};
+} = { createPanZoomAnimation: () => new PanZoomAnimation() };
+
+/** Narrower than this, a zoomed width or height is refused (plot units). */
+const MIN_ZOOMED_SIZE = 1e-9;
+const NO_MARGINS = { left: 0, right: 0, top: 0, bottom: 0 };
 
 export class Navigation {
   readonly #plot: Plot;
   readonly #setVisibleRegion: SetVisibleRegion;
   #animation: NavigationAnimation | undefined;
   #lastRect: PlotRect | undefined;
+  #gestureSource: GestureStream | undefined;
+  #gestureSubscription: Subscription | undefined;
 
   constructor(plot: Plot, setVisibleRegion: SetVisibleRegion) {
     this.#plot = plot;
@@ -89,6 +98,56 @@ export class Navigation {
   set animation(animation: NavigationAnimation | undefined) {
     this.stop();
     this.#animation = animation;
+  }
+
+  /** @option gestureSource: the gesture stream that moves this view; absent (none) by default. */
+  get gestureSource(): GestureStream | undefined {
+    return this.#gestureSource;
+  }
+
+  set gestureSource(source: GestureStream | undefined) {
+    if (source === this.#gestureSource) return;
+    this.#gestureSubscription?.unsubscribe();
+    this.#gestureSubscription = undefined;
+    this.#gestureSource = source;
+    if (source) this.#gestureSubscription = source.subscribe((gesture) => this.processGesture(gesture));
+  }
+
+  /** Turns one gesture into a new target, built on where the view is heading rather than where it is. */
+  processGesture(gesture: Gesture): void {
+    const animation = this.#animation;
+    if (gesture.Type === 'Pin') {
+      if (animation?.isInAnimation) this.stop();
+      return;
+    }
+    const screenSize = this.#plot.screenSize;
+    if (!screenSize) return;
+    const base = this.#baseRect(screenSize);
+    let next: PlotRect;
+    if (gesture.Type === 'Pan') {
+      next = calcPannedRect(base.plotRect, screenSize, gesture);
+    } else {
+      const zoomed = calcZoomedRect(base.plotRect, base.cs, gesture);
+      next = { x: zoomed.x, y: zoomed.y, width: zoomed.width, height: zoomed.height };
+      if (next.width < MIN_ZOOMED_SIZE) {
+        next.width = base.plotRect.width;
+        next.x = base.plotRect.x;
+      }
+      if (next.height < MIN_ZOOMED_SIZE) {
+        next.height = base.plotRect.height;
+        next.y = base.plotRect.y;
+      }
+    }
+    this.#lastRect = next;
+    if (animation) this.startAnimation(next, { gestureType: gesture.Type, isFirstFrame: !animation.isInAnimation });
+    else this.#setVisibleRegion(next);
+  }
+
+  /** The target under way, else the last computed rectangle, else the current view; with its transform. */
+  #baseRect(screenSize: Size): { plotRect: PlotRect; cs: CoordinateTransform } {
+    const heading = this.#animation?.previousEstimatedPlotRect ?? this.#lastRect;
+    if (heading) return { plotRect: heading, cs: calcCSWithPadding(heading, screenSize, NO_MARGINS, this.#plot.aspectRatio) };
+    return { plotRect: this.#plot.visibleRect, cs: this.#plot.coordinateTransform };
   }
 
   /** The current view, as animations are given it. */

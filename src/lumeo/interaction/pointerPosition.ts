@@ -1,4 +1,5 @@
-// Pointer positions relative to an element, in pixels from its top-left corner.
+// Pointer positions relative to an element, in pixels from the top-left corner of its inside (within its
+// border), where the plots of a host draw and place their elements.
 
 import type { Point } from '../lumeotransforms';
 
@@ -8,8 +9,17 @@ export interface PagePosition {
   pageY: number;
 }
 
-/** The element's page offset: its own offset plus those of all its positioning ancestors. */
+/**
+ * The element's page offset. Laid-out pages give it exactly from the element's box (offsets are rounded to
+ * whole pixels, which puts the pointer up to a pixel off on pages laid out at fractions); elsewhere it is
+ * the sum of its own offset and those of all its positioning ancestors.
+ */
 export function getPageOffset(element: HTMLElement): Point {
+  const view = element.ownerDocument.defaultView;
+  const box = element.getBoundingClientRect();
+  if (view && (box.width > 0 || box.height > 0)) {
+    return { x: box.left + view.scrollX + element.clientLeft, y: box.top + view.scrollY + element.clientTop };
+  }
   let x = 0;
   let y = 0;
   for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {

@@ -83,6 +83,32 @@ const dotPixel = (name: string, x: number, y: number) =>
 const GREEN = [0, 150, 0, 255];
 const CLEAR = [0, 0, 0, 0];
 
+describe('the namespace', () => {
+  it('offers the interaction units on window.Lumeo', async () => {
+    const kinds = await page.evaluate(() => {
+      const { Gestures, NavigationUtils, Binding, AnimationBase, PanZoomAnimation, Navigation } = window.Lumeo;
+      return {
+        gestures: [typeof Gestures.getGesturesStream, typeof Gestures.applyHorizontalBehavior, typeof Gestures.getXBrowserMouseOrigin],
+        events: Gestures.FullEventList.length,
+        pool: typeof Gestures.GesturesPool.addGestureSource,
+        utils: [typeof NavigationUtils.calcPannedRect, typeof NavigationUtils.calcZoomedRect, typeof NavigationUtils.SuppressDefaultMultitouch],
+        binding: [typeof Binding.bindPlots, typeof Binding.getBoundPlots],
+        classes: [typeof AnimationBase, typeof PanZoomAnimation, typeof Navigation],
+        derived: new PanZoomAnimation() instanceof AnimationBase,
+      };
+    });
+    expect(kinds).toEqual({
+      gestures: ['function', 'function', 'function'],
+      events: 15,
+      pool: 'function',
+      utils: ['function', 'function', 'function'],
+      binding: ['function', 'function'],
+      classes: ['function', 'function', 'function'],
+      derived: true,
+    });
+  });
+});
+
 describe('gestures', () => {
   it('a wheel notch zooms about the pointer and animates to its target', async () => {
     const factor = await page.evaluate(() => window.Lumeo.Gestures.zoomLevelFactor);

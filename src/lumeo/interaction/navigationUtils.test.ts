@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CoordinateTransform, type PlotRect } from '../lumeotransforms';
 import { panGesture, zoomGesture, type ZoomGesture } from './gestureTypes';
-import { calcPannedRect, calcZoomedRect } from './navigationUtils';
+import { calcPannedRect, calcZoomedRect, SuppressDefaultMultitouch } from './navigationUtils';
 
 const rect = (x: number, y: number, width: number, height: number): PlotRect => ({ x, y, width, height });
 const screenOf = (r: PlotRect, width: number, height: number) => new CoordinateTransform(r, { left: 0, top: 0, width, height });
@@ -58,5 +58,36 @@ describe('calcZoomedRect', () => {
     const zoomed = calcZoomedRect(view, cs, gesture);
     expect(axis(zoomed)).toEqual(kept);
     expect(zoomed.width * zoomed.height).toBeCloseTo(5000, 9);
+  });
+});
+
+describe('SuppressDefaultMultitouch', () => {
+  /** A stand-in page with the given user agent that records what is installed on it. */
+  function pageWith(userAgent: string) {
+    const listeners: [string, EventListener, unknown][] = [];
+    const body = { style: { overflow: '' } };
+    const view = {
+      navigator: { userAgent },
+      document: { body, addEventListener: (type: string, listener: EventListener, options: unknown) => listeners.push([type, listener, options]) },
+    } as unknown as Window;
+    return { view, listeners, body };
+  }
+
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, 'hidden'],
+    ['an iPad', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', true, 'hidden'],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', false, 'hidden'],
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', false, ''],
+  ])('on %s cancels touch moves: %s; body overflow "%s"', (_case, userAgent, cancels, overflow) => {
+    const { view, listeners, body } = pageWith(userAgent);
+    SuppressDefaultMultitouch(view);
+    expect(listeners.map(([type]) => type)).toEqual(cancels ? ['touchmove'] : []);
+    if (cancels) {
+      const event = { preventDefault: vi.fn() } as unknown as Event;
+      listeners[0][1](event);
+      expect(event.preventDefault).toHaveBeenCalled();
+      expect(listeners[0][2]).toEqual({ passive: false });
+    }
+    expect(body.style.overflow).toBe(overflow);
   });
 });

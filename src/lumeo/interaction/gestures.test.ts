@@ -128,6 +128,29 @@ describe('touch sources', () => {
     expect(total).toBeCloseTo(0.5, 12);
   });
 
+  it('with gesture events pinches zoom by earlier / later scale about the gesture start until the gesture ends', () => {
+    (window as unknown as { ongesturestart: null }).ongesturestart = null;
+    try {
+      const zooms = record(createTouchZoomSubject(element));
+      const gesture = (target: EventTarget, type: string, scale: number, pageX = 0, pageY = 0) => {
+        const event = new Event(type, { bubbles: true });
+        Object.assign(event, { scale, pageX, pageY });
+        target.dispatchEvent(event);
+      };
+      gesture(element, 'gesturestart', 1, 40, 30);
+      gesture(element, 'gesturechange', 1.2);
+      gesture(element, 'gesturechange', 1.5);
+      gesture(element, 'gesturechange', 1.5);
+      gesture(element, 'gesturechange', 0);
+      gesture(element, 'gesturechange', 2);
+      gesture(document, 'gestureend', 2);
+      gesture(element, 'gesturechange', 3);
+      expect(zooms).toEqual([{ Type: 'Zoom', Source: 'Touch', xOrigin: 40, yOrigin: 30, scaleFactor: 1.2 / 1.5 }]);
+    } finally {
+      delete (window as unknown as { ongesturestart?: null }).ongesturestart;
+    }
+  });
+
   it('two fingers that keep their distance pan', () => {
     const seen = record(createTouchPanSubject(element));
     touch(element, 'touchstart', [[0, 0], [100, 0]]);

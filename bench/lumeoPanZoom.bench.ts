@@ -1,8 +1,8 @@
 // Animated pan and zoom in Chromium: a master plot holding a 1080 × 1920 heatmap (the app's ten-band palette
 // under the Mercator transform) is panned back and forth by a gesture every 16 ms and zoomed in or out every 300 ms for five
 // seconds, at full speed and with the CPU throttled 4× as a phone stand-in. Prints the median and 95th
-// percentile of the display-frame interval, the frames longer than 33 ms, and how many heatmap images were
-// computed during the animation and after it.
+// percentile of the display-frame interval, the frames longer than 33 ms, the script time of each layout (the
+// engine's own work per frame), and how many heatmap images were computed during the animation and after it.
 import type { FastifyInstance } from 'fastify';
 import { ensureBuild } from '../server/build.ts';
 import { buildServer } from '../server/main.ts';
@@ -15,6 +15,8 @@ const DURATION_MS = 5000;
 
 interface Run {
   intervals: number[];
+  /** Milliseconds of each layout with its drawing calls (the canvas paints them later, outside script). */
+  layouts: number[];
   rasterisedDuring: number;
   rasterisedAfter: number;
 }
@@ -41,10 +43,13 @@ export default async function bench(): Promise<void> {
       const run = (await page.evaluate(animate, DURATION_MS)) as Run;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const sorted = run.intervals.slice().sort((a, b) => a - b);
+      const layouts = run.layouts.slice().sort((a, b) => a - b);
       const long = run.intervals.filter((interval) => interval > 33).length;
       console.log(
         `${throttle}× CPU: frame interval median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms, ` +
-          `long frames (> 33 ms) ${long} of ${run.intervals.length}; heatmap images computed during the animation ${run.rasterisedDuring}, after it ${run.rasterisedAfter}`,
+          `long frames (> 33 ms) ${long} of ${run.intervals.length}; script per layout median ${percentile(layouts, 0.5).toFixed(2)} ms, ` +
+          `p95 ${percentile(layouts, 0.95).toFixed(2)} ms (${layouts.length} layouts); ` +
+          `heatmap images computed during the animation ${run.rasterisedDuring}, after it ${run.rasterisedAfter}`,
       );
       await context.close();
     }
@@ -81,6 +86,13 @@ function buildScene({ width, height }: { width: number; height: number }): void 
     original(task);
   };
   heatmap.draw({ x, y, f });
+  const layouts: number[] = [];
+  const layOut = master.updateLayout.bind(master);
+  master.updateLayout = () => {
+    const start = performance.now();
+    layOut();
+    layouts.push(performance.now() - start);
+  };
   const listeners: ((gesture: unknown) => void)[] = [];
   master.navigation.gestureSource = {
     subscribe: (next: (gesture: unknown) => void) => {
@@ -93,6 +105,7 @@ function buildScene({ width, height }: { width: number; height: number }): void 
     master,
     send: (gesture: unknown) => listeners.forEach((next) => next(gesture)),
     rasterised: () => rasterised,
+    layouts,
   };
   (window as unknown as { benchScene: typeof scene }).benchScene = scene;
   const waitForImage = () => (rasterised > 0 ? (scene.ready = true) : setTimeout(waitForImage, 50));
@@ -102,12 +115,13 @@ function buildScene({ width, height }: { width: number; height: number }): void 
 /** In the page: pans every 16 ms and zooms every 300 ms for `duration` ms, timing every display frame. */
 function animate(duration: number): Promise<Run> {
   const scene = (window as unknown as {
-    benchScene: { master: { isInAnimation: boolean }; send(gesture: unknown): void; rasterised(): number };
+    benchScene: { master: { isInAnimation: boolean }; send(gesture: unknown): void; rasterised(): number; layouts: number[] };
   }).benchScene;
   return new Promise((resolve) => {
     const intervals: number[] = [];
     const start = performance.now();
     const before = scene.rasterised();
+    scene.layouts.length = 0;
     let last = start;
     let zoomIn = true;
     // Back and forth every half second, so that the view stays over the heatmap.
@@ -130,9 +144,10 @@ function animate(duration: number): Promise<Run> {
       clearInterval(pan);
       clearInterval(zoom);
       const during = scene.rasterised() - before;
+      const layouts = scene.layouts.slice();
       const settle = () => {
         if (scene.master.isInAnimation) return setTimeout(settle, 50);
-        setTimeout(() => resolve({ intervals: intervals.slice(1), rasterisedDuring: during, rasterisedAfter: scene.rasterised() - before - during }), 1500);
+        setTimeout(() => resolve({ intervals: intervals.slice(1), layouts, rasterisedDuring: during, rasterisedAfter: scene.rasterised() - before - during }), 1500);
       };
       settle();
     };

@@ -25,5 +25,8 @@ export { executeRenderTask, getDataTransform, renderGradient, renderMatrix } fro
 export type { RenderPalette, RenderTask } from './heatmapRasteriser';
 export { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeoheatmap';
 export type { HeatmapData, HeatmapMode } from './lumeoheatmap';
+export * from './axes';
+export * from './palette/index';
+export * from './plots/index';
 export { Gestures, NavigationUtils, AnimationBase, PanZoomAnimation, Binding } from './interaction';
 export type { BindingHandle, BoundPlots, Gesture, GestureStream, PanGesture, PinGesture, ZoomGesture } from './interaction';

@@ -151,9 +151,12 @@ export function loadCountries(file: string = COUNTRY_SHAPES_FILE): Country[] {
     const group = groups.get(groupKey) ?? { alpha2, labels: [], polygons: [], areas: [], largest: { label, area: -1 } };
     // A few 1:10m slivers are wound the wrong way round after quantisation: on the
     // sphere they enclose all the world but themselves. They are left out.
-    const polygons = polygonsOf(geometry).filter((polygon) => geoArea(polygon) <= 2 * Math.PI);
-    if (polygons.length === 0) continue;
-    const areas = polygons.map((polygon) => geoArea(polygon));
+    const measured = polygonsOf(geometry)
+      .map((polygon) => ({ polygon, area: geoArea(polygon) }))
+      .filter(({ area }) => area <= 2 * Math.PI);
+    if (measured.length === 0) continue;
+    const polygons = measured.map(({ polygon }) => polygon);
+    const areas = measured.map(({ area }) => area);
     const area = areas.reduce((sum, one) => sum + one, 0);
     if (area > group.largest.area) group.largest = { label, area };
     group.labels.push(label);

@@ -8,7 +8,7 @@ import { registerLocations, LOCATIONS_PREFIX } from '../server/locations/index.t
 const KEY = 'b'.repeat(64);
 const CONCURRENCY = 16;
 const SECONDS = 3;
-const QUERIES = ['Madrid', 'paris', 'sao paulo', 'London', 'new york', 'san', 'Berl', 'Tokyo', 'france', 'united', 'Zürich', 'xyzzy'];
+const QUERIES = ['Madrid', 'paris', 'sao paulo', 'London', 'new york', 'san', 'Berl', 'Tokyo', 'france', 'united', 'Zürich', 'xyzzy', 'Muenchen', 'Peking'];
 
 // A fixed spread of points (mostly over land, some at sea), so runs compare.
 function points(count: number): Array<[number, number]> {

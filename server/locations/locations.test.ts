@@ -116,6 +116,53 @@ describe('place search', () => {
   });
 });
 
+describe('place search over alternate names', () => {
+  it.each([
+    ['Ulaanbaatar', 'Ulan Bator, Mongolia'],
+    ['München', 'Munich, Germany'],
+    ['MÜNCHEN', 'Munich, Germany'],
+    ['Muenchen', 'Munich, Germany'],
+    ['Kiev', 'Kyiv, Ukraine'],
+    ['Bombay', 'Mumbai, India'],
+    ['Peking', 'Beijing, China'],
+    ['Wien', 'Vienna, Austria'],
+    ['Den Haag', 'The Hague, Netherlands'],
+    ['lisboa', 'Lisbon, Portugal'],
+    ['Sankt-Peterburg', 'Saint Petersburg, Russia'],
+    ['St Petersburg', 'Saint Petersburg, Russia'],
+    ['Москва', 'Moscow, Russia'],
+    ['Zuerich', 'Zürich, Switzerland'],
+    ['Tromsoe', 'Tromsø, Norway'],
+    ['Tuebingen', 'Tübingen, Germany'],
+    ['Cologne', 'Köln, Germany'],
+    ['Saigon', 'Ho Chi Minh City, Vietnam'],
+    ['Trinidad & Tobago', 'Trinidad and Tobago'],
+    ['bosnia & herzegovina', 'Bosnia and Herzegovina'],
+    ['Antigua &Barbuda', 'Antigua and Barbuda'],
+  ])('finds "%s" as %s, under its own name and country', async (query, name) => {
+    const [first] = await search(query);
+    expect(first?.name).toBe(name);
+    if (first.entityType === 'PopulatedPlace') expect(name).toBe(`${first.address.locality}, ${first.address.countryRegion}`);
+  });
+
+  it.each([
+    // Parys (South Africa) and St. Petersburg (Florida) carry these names too.
+    ['Paris', 'Paris, France', 'Paris, United States'],
+    ['Calcutta', 'Kolkata, India', 'Calcutta, United States'],
+    ['Canton', 'Guangzhou, China', 'Canton, United States'],
+  ])('ranks the large place known as "%s" first, and its namesakes next', async (query, first, second) => {
+    const names = (await search(query)).map((match) => match.name);
+    expect(names.slice(0, 2)).toEqual([first, second]);
+  });
+
+  it('lists a place once, under its best match, and whole names before prefixes', async () => {
+    const names = (await search('Muenchen')).map((match) => match.name);
+    expect(names[0]).toBe('Munich, Germany');
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.slice(1).every((name) => name !== 'Munich, Germany')).toBe(true);
+  });
+});
+
 describe('reverse look-up', () => {
   it.each([
     [48.8566, 2.3522, 'France', 'Paris'],

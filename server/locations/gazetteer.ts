@@ -33,6 +33,8 @@ export interface ReverseOptions {
 
 /** How far the nearest town may lie from the point and still name it. */
 export const LOCALITY_RADIUS_KM = 40;
+/** How far the nearest section of a town may lie from the point and still name it. */
+export const NEIGHBOURHOOD_RADIUS_KM = 5;
 /**
  * A point this close to a town counts as land even where the 1:10m coast
  * leaves it at sea (harbours, islets too small for the shapes).
@@ -99,7 +101,12 @@ export class Gazetteer {
     return this.#countries.find((country) => countryContains(country, longitude, latitude));
   }
 
-  /** The place at a point: none at sea; the country, and its nearest town when one is near enough. */
+  /**
+   * The place at a point: none at sea; else the country and, when asked for,
+   * its town: the most populous place of the country whose reach covers the
+   * point, else the nearest town within LOCALITY_RADIUS_KM. With sections of
+   * towns asked for, the nearest section within NEIGHBOURHOOD_RADIUS_KM comes first.
+   */
   reverse(latitude: number, longitude: number, options: ReverseOptions): LocationMatch[] {
     const lon = wrapLongitude(longitude);
     const point = [latitude, lon] as const;
@@ -120,7 +127,11 @@ export class Gazetteer {
     }
     if (!options.localities) return [this.#countryMatch(country, point)];
     // A town across a border names the wrong country's place: keep to the country the point is in.
-    const town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: LOCALITY_RADIUS_KM, alpha2: country.alpha2, neighbourhoods });
+    const alpha2 = country.alpha2;
+    let town = -1;
+    if (neighbourhoods) town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: NEIGHBOURHOOD_RADIUS_KM, alpha2, neighbourhoods });
+    if (town < 0) town = this.#places.covering(latitude, lon, alpha2);
+    if (town < 0) town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: LOCALITY_RADIUS_KM, alpha2, neighbourhoods: false });
     if (town < 0) return [this.#countryMatch(country, point)];
     const match = this.#placeMatch(town);
     if (match.address.countryRegion === country.name) return [match];

@@ -177,7 +177,41 @@ describe('reverse look-up', () => {
   });
 
   it.each([
+    // Districts of capitals whose centres lie nearer a neighbouring town than the capital's.
+    ['Spandau, Berlin', 52.536, 13.2, 'Berlin', 'Germany'],
+    ['Zehlendorf, Berlin', 52.434, 13.259, 'Berlin', 'Germany'],
+    ['Marzahn, Berlin', 52.545, 13.564, 'Berlin', 'Germany'],
+    ['Hütteldorf, Vienna', 48.197, 16.261, 'Vienna', 'Austria'],
+    ['Aravaca, Madrid', 40.46, -3.785, 'Madrid', 'Spain'],
+    ['Ealing, London', 51.513, -0.305, 'London', 'United Kingdom'],
+    ['the 16th arrondissement, Paris', 48.86, 2.27, 'Paris', 'France'],
+    ['western Rome', 41.89, 12.42, 'Rome', 'Italy'],
+    ['western Prague', 50.08, 14.34, 'Prague', 'Czechia'],
+    ['western Moscow', 55.73, 37.42, 'Moscow', 'Russia'],
+    // Suburbs within a big city's reach take its name; those beyond keep their own.
+    ['Brooklyn', 40.65, -73.95, 'New York City', 'United States'],
+    ['Boulogne-Billancourt', 48.835, 2.24, 'Paris', 'France'],
+    ['Falkensee', 52.56, 13.08, 'Falkensee', 'Germany'],
+    // Towns of their own beyond a big neighbour's reach.
+    ['Potsdam', 52.399, 13.066, 'Potsdam', 'Germany'],
+    ['Versailles', 48.8049, 2.1204, 'Versailles', 'France'],
+    ['Yokohama', 35.4437, 139.638, 'Yokohama', 'Japan'],
+    // Small towns: the nearest town.
+    ['Zermatt', 46.0207, 7.7491, 'Zermatt', 'Switzerland'],
+    ['Bled', 46.3683, 14.1146, 'Bled', 'Slovenia'],
+    ['Chamonix', 45.9237, 6.8694, 'Chamonix-Mont-Blanc', 'France'],
+    // Open country: a town within 40 km, else the country alone.
+    ['the Scottish Highlands', 57.2, -4.6, 'Drumnadrochit', 'United Kingdom'],
+    ['the Australian outback', -25, 135, undefined, 'Australia'],
+  ])('names a point in %s as %s, %s', async (_place, latitude, longitude, locality, countryRegion) => {
+    const [match, ...rest] = await reverse(latitude, longitude);
+    expect(rest).toEqual([]);
+    expect(match.address).toEqual(locality ? expect.objectContaining({ locality, countryRegion }) : { countryRegion, formattedAddress: countryRegion });
+  });
+
+  it.each([
     [30, -40],
+    [56, 3],
     [0, -160],
     [-40, 80],
   ])('answers no match at sea (%f, %f)', async (latitude, longitude) => {

@@ -1,7 +1,7 @@
 /**
  * GeoNames populated places (towns of at least 1000 people, from the prepared
- * place index in data/), with a spatial index for the nearest place and the
- * sorted name keys for whole-
+ * place index in data/), with spatial indexes for the nearest place and for the
+ * large places whose reach covers a point, and the sorted name keys for whole-
  * name and prefix matches over primary and alternate names.
  */
 import { readFileSync } from 'node:fs';
@@ -19,6 +19,17 @@ const toRadians = Math.PI / 180;
  * ("Paris" for Parys, "St Petersburg" for the Russian city) ranks by its own size alone.
  */
 export const ALTERNATE_WEIGHT = 0.1;
+
+/**
+ * The reach of a place in km: 3 km times the square root of its population in
+ * hundreds of thousands (Paris, 2.1 million: 14 km; a town of 10,000: 0.9 km).
+ * A point within a place's reach lies in that place.
+ */
+export function reachKm(population: number): number {
+  return 3 * Math.sqrt(Math.max(0, population) / 100_000);
+}
+/** Places smaller than this have a reach under 1.3 km: the nearest town names their points anyway. */
+const REACH_FROM_POPULATION = 20_000;
 
 export interface NearestQuery {
   readonly latitude: number;
@@ -52,6 +63,11 @@ export class PlaceIndex {
   readonly #keyPlaces: Uint32Array;
   readonly #keyKinds: Uint8Array;
   readonly #spatial: KDBush;
+  /** Places with a reach of their own (REACH_FROM_POPULATION and more), by position in `#large`. */
+  readonly #large: Uint32Array;
+  readonly #largeSpatial: KDBush;
+  readonly #largestReachKm: number;
+
   constructor(table: PlaceTable) {
     this.names = table.names;
     this.alpha2 = table.alpha2;
@@ -67,6 +83,18 @@ export class PlaceIndex {
     for (let i = 0; i < n; i++) this.#spatial.add(this.longitudes[i], this.latitudes[i]);
     if (n === 0) this.#spatial.add(0, 0);
     this.#spatial.finish();
+    const large: number[] = [];
+    for (let i = 0; i < n; i++) if (this.populations[i] >= REACH_FROM_POPULATION && !this.isNeighbourhood(i)) large.push(i);
+    this.#large = Uint32Array.from(large);
+    this.#largeSpatial = new KDBush(Math.max(large.length, 1), 64, Float64Array);
+    let largest = 0;
+    for (const i of large) {
+      this.#largeSpatial.add(this.longitudes[i], this.latitudes[i]);
+      largest = Math.max(largest, this.populations[i]);
+    }
+    if (large.length === 0) this.#largeSpatial.add(0, 0);
+    this.#largeSpatial.finish();
+    this.#largestReachKm = reachKm(largest);
   }
 
   get size(): number {
@@ -92,6 +120,21 @@ export class PlaceIndex {
           best = id;
           bestDistance = distance;
         }
+      }
+    }
+    return best;
+  }
+
+  /** The most populous place (of a country, when given) whose reach covers the point, or -1. */
+  covering(latitude: number, longitude: number, alpha2?: string): number {
+    let best = -1;
+    for (const [west, south, east, north] of boxesAround(latitude, longitude, this.#largestReachKm)) {
+      for (const at of this.#largeSpatial.range(west, south, east, north)) {
+        if (at >= this.#large.length) continue;
+        const id = this.#large[at];
+        if (best >= 0 && this.populations[id] <= this.populations[best]) continue;
+        if (alpha2 !== undefined && this.alpha2[id] !== alpha2) continue;
+        if (greatCircleKm(latitude, longitude, this.latitudes[id], this.longitudes[id]) <= reachKm(this.populations[id])) best = id;
       }
     }
     return best;

@@ -401,7 +401,8 @@ describe('the base map', () => {
     const watched = await openMap({ viewport: { width: 800, height: 600 } }, 'lat=47&lon=6&zoom=6', '50m');
     const page = watched.page;
     await page.screenshot({ path: join(SCREENSHOTS, 'zoom6-europe.png') });
-    for (const [lat, lon] of [[48.86, 2.35], [46.95, 7.45], [50.11, 8.68]]) {
+    // Inland points off the place labels' dots and names.
+    for (const [lat, lon] of [[48.4, 2.9], [46.95, 7.45], [50.4, 9.3]]) {
       const { x, y } = await pixelOf(page, lat, lon);
       expect(await colourAt(page, x, y)).toEqual(LAND);
     }
@@ -551,7 +552,7 @@ describe('the finest base map', () => {
     const watched = await openMap({ viewport: { width: 800, height: 600 } }, 'lat=43.3&lon=5.4&zoom=8', '10m');
     const page = watched.page;
     await page.screenshot({ path: join(SCREENSHOTS, 'zoom8-marseille.png') });
-    for (const [lat, lon, colour] of [[43.53, 5.45, LAND], [43.9, 4.8, LAND], [43.0, 5.4, SEA], [42.9, 6.2, SEA]] as const) {
+    for (const [lat, lon, colour] of [[43.6, 5.7, LAND], [43.75, 5.1, LAND], [43.0, 5.4, SEA], [42.9, 6.2, SEA]] as const) {
       const { x, y } = await pixelOf(page, lat, lon);
       expect(await colourAt(page, x, y)).toEqual(colour);
     }

@@ -129,7 +129,7 @@ export class Gazetteer {
     // A town across a border names the wrong country's place: keep to the country the point is in.
     const alpha2 = country.alpha2;
     let town = -1;
-    if (neighbourhoods) town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: NEIGHBOURHOOD_RADIUS_KM, alpha2, neighbourhoods });
+    if (neighbourhoods) town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: NEIGHBOURHOOD_RADIUS_KM, alpha2, neighbourhoods, sectionsOnly: true });
     if (town < 0) town = this.#places.covering(latitude, lon, alpha2);
     if (town < 0) town = this.#places.nearest({ latitude, longitude: lon, maxDistanceKm: LOCALITY_RADIUS_KM, alpha2, neighbourhoods: false });
     if (town < 0) return [this.#countryMatch(country, point)];

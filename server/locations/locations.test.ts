@@ -209,6 +209,15 @@ describe('reverse look-up', () => {
     expect(match.address).toEqual(locality ? expect.objectContaining({ locality, countryRegion }) : { countryRegion, formattedAddress: countryRegion });
   });
 
+  it('names the nearest section of a town first when sections are asked for', async () => {
+    const url = (neighbourhood: number) =>
+      `${LOCATIONS_PREFIX}/52.536,13.2?includeEntityTypes=PopulatedPlace&includeNeighborhood=${neighbourhood}&output=json&key=${KEY}`;
+    const [section] = (await app.inject(url(1))).json().resourceSets[0].resources;
+    expect(section.address).toMatchObject({ locality: 'Spandau', countryRegion: 'Germany' });
+    const [town] = (await app.inject(url(0))).json().resourceSets[0].resources;
+    expect(town.address).toMatchObject({ locality: 'Berlin', countryRegion: 'Germany' });
+  });
+
   it.each([
     [30, -40],
     [56, 3],

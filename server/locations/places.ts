@@ -38,6 +38,8 @@ export interface NearestQuery {
   /** Only places of this ISO country code, when given. */
   readonly alpha2?: string;
   readonly neighbourhoods: boolean;
+  /** Only sections of towns, when true. */
+  readonly sectionsOnly?: boolean;
 }
 
 /** Lon/lat boxes around a point that hold every point within `km`, split at the 180° meridian. */
@@ -114,6 +116,7 @@ export class PlaceIndex {
       for (const id of this.#spatial.range(west, south, east, north)) {
         if (id >= this.size) continue;
         if (!query.neighbourhoods && this.isNeighbourhood(id)) continue;
+        if (query.sectionsOnly && !this.isNeighbourhood(id)) continue;
         if (query.alpha2 !== undefined && this.alpha2[id] !== query.alpha2) continue;
         const distance = greatCircleKm(latitude, longitude, this.latitudes[id], this.longitudes[id]);
         if (distance < bestDistance || (distance === bestDistance && best >= 0 && this.populations[id] > this.populations[best])) {

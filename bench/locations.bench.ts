@@ -2,7 +2,9 @@
 // second over real HTTP on 127.0.0.1 from a client thread (and in process, for comparison).
 import Fastify from 'fastify';
 import { Worker } from 'node:worker_threads';
-import { loadGazetteer } from '../server/locations/gazetteer.ts';
+import { Gazetteer } from '../server/locations/gazetteer.ts';
+import { loadCountries } from '../server/locations/countryShapes.ts';
+import { loadPlaces } from '../server/locations/places.ts';
 import { registerLocations, LOCATIONS_PREFIX } from '../server/locations/index.ts';
 
 const KEY = 'b'.repeat(64);
@@ -49,8 +51,13 @@ function load(urls: string[]): Promise<{ perSecond: number; count: number }> {
 
 export default async function run(): Promise<void> {
   let started = performance.now();
-  const gazetteer = loadGazetteer();
-  console.log(`gazetteer load: ${(performance.now() - started).toFixed(0)} ms`);
+  const countries = loadCountries();
+  const shapesMs = performance.now() - started;
+  started = performance.now();
+  const places = loadPlaces();
+  const placesMs = performance.now() - started;
+  const gazetteer = new Gazetteer(countries, places);
+  console.log(`gazetteer load: ${(shapesMs + placesMs).toFixed(0)} ms (country shapes ${shapesMs.toFixed(0)} ms, place index ${placesMs.toFixed(0)} ms)`);
 
   const spread = points(20000);
   started = performance.now();

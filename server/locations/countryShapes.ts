@@ -1,20 +1,22 @@
 /**
  * Country shapes from Natural Earth (1:10m, through world-atlas), kept as flat
- * rings of longitude/latitude pairs for point-in-shape tests, and the box a
- * view should show when a user picks the country.
+ * rings of longitude/latitude pairs for point-in-shape tests, with the box a
+ * view should show when a user picks the country. The table of countries (names,
+ * boxes, areas, and which arcs of the topology make each part) is prepared by
+ * `npm run prepare-places` into data/countries.json; reading it only decodes the
+ * topology's arcs, with the same arithmetic as topojson-client.
  *
  * Natural Earth cuts every shape at ±180°, so planar tests in degrees are exact
  * for its data, also for Russia and Fiji.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { feature, type merge } from 'topojson-client';
-import { geoArea, geoBounds, geoCentroid } from 'd3-geo';
-import type { FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
-import { alpha2OfNumeric, countryDisplayName, expandAbbreviations, isoCountryNames } from './countryNames.ts';
+import type { Position } from 'geojson';
 
 const require = createRequire(import.meta.url);
 export const COUNTRY_SHAPES_FILE = require.resolve('world-atlas/countries-10m.json');
+/** The prepared table of countries (written by `npm run prepare-places`). */
+export const COUNTRY_TABLE_FILE = new URL('../../data/countries.json', import.meta.url);
 
 /** South, west, north, east in degrees; west is greater than east across the 180° meridian. */
 export type Box = readonly [south: number, west: number, north: number, east: number];
@@ -52,7 +54,7 @@ function flatRing(ring: readonly Position[]): Float64Array {
   return flat;
 }
 
-function toPart(polygon: readonly (readonly Position[])[]): ShapePart {
+export function toPart(polygon: readonly (readonly Position[])[]): ShapePart {
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (const [x, y] of polygon[0]) {
     if (x < minX) minX = x;
@@ -81,102 +83,75 @@ export function countryContains(country: Country, longitude: number, latitude: n
   return country.parts.some((part) => partContains(part, longitude, latitude));
 }
 
-const wrap = (longitude: number): number => ((((longitude + 180) % 360) + 360) % 360) - 180;
-
-/** `longitude` moved by whole turns to lie within half a turn of `reference`. */
-const unwrapNear = (longitude: number, reference: number): number => longitude + 360 * Math.round((reference - longitude) / 360);
-
-// Islands smaller than this share of the largest part do not widen the box.
-const MIN_PART_SHARE = 0.005;
-
-/**
- * The box of the largest part, grown to take the parts of some size whose
- * centre lies within half the largest part's size of it: mainland France with
- * Corsica but without French Guiana; Japan's main islands without the Ryukyus.
- */
-export function mainBodyBox(polygons: readonly Polygon[], areas: readonly number[] = polygons.map((polygon) => geoArea(polygon))): Box {
-  let largest = polygons[0];
-  let largestArea = -1;
-  polygons.forEach((polygon, i) => {
-    if (areas[i] > largestArea) [largest, largestArea] = [polygon, areas[i]];
-  });
-  const [[w0, s0], [e0raw, n0]] = geoBounds(largest);
-  const e0 = e0raw < w0 ? e0raw + 360 : e0raw;
-  const halfWidth = (e0 - w0) / 2, halfHeight = (n0 - s0) / 2;
-  const reach = { west: w0 - halfWidth, east: e0 + halfWidth, south: s0 - halfHeight, north: n0 + halfHeight };
-  const middle = (w0 + e0) / 2;
-  let [west, east, south, north] = [w0, e0, s0, n0];
-  for (const [i, polygon] of polygons.entries()) {
-    if (polygon === largest || areas[i] < largestArea * MIN_PART_SHARE) continue;
-    const [cx, cy] = geoCentroid(polygon);
-    const x = unwrapNear(cx, middle);
-    if (x < reach.west || x > reach.east || cy < reach.south || cy > reach.north) continue;
-    const [[w, s], [eRaw, n]] = geoBounds(polygon);
-    const wx = unwrapNear(w, x);
-    const ex = wx + ((eRaw < w ? eRaw + 360 : eRaw) - w);
-    west = Math.min(west, wx);
-    east = Math.max(east, ex);
-    south = Math.min(south, s);
-    north = Math.max(north, n);
-  }
-  if (east - west >= 360) return [south, -180, north, 180];
-  const shift = wrap(west) - west;
-  const eastWrapped = east + shift > 180 ? east + shift - 360 : east + shift;
-  return [south, west + shift, north, eastWrapped];
+/** A country as data/countries.json keeps it: its parts as rings of arc indexes of the topology. */
+export interface PreparedCountry {
+  readonly name: string;
+  readonly alpha2: string | null;
+  readonly names: readonly string[];
+  readonly box: Box;
+  readonly area: number;
+  readonly parts: ReadonlyArray<ReadonlyArray<readonly number[]>>;
 }
 
-function polygonsOf(geometry: Polygon | MultiPolygon): Polygon[] {
-  if (geometry.type === 'Polygon') return [geometry];
-  return geometry.coordinates.map((coordinates) => ({ type: 'Polygon', coordinates }));
+interface Topology {
+  readonly arcs: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
+  readonly transform: { readonly scale: readonly [number, number]; readonly translate: readonly [number, number] };
 }
 
-/**
- * Reads the country shapes. Shapes that share an ISO code (Australia and its
- * Ashmore and Cartier Islands) become one country, named after the largest.
- */
-export function loadCountries(file: string = COUNTRY_SHAPES_FILE): Country[] {
-  const topology = JSON.parse(readFileSync(file, 'utf8')) as Parameters<typeof merge>[0];
-  // The "countries" object is a collection of named shapes.
-  const collection = feature(topology, topology.objects.countries) as FeatureCollection<Geometry | null, { name: string }>;
-  const groups = new Map<
-    string,
-    { alpha2: string | undefined; labels: string[]; polygons: Polygon[]; areas: number[]; largest: { label: string; area: number } }
-  >();
-  for (const shape of collection.features) {
-    const geometry = shape.geometry as Polygon | MultiPolygon | null;
-    if (!geometry || (geometry.type !== 'Polygon' && geometry.type !== 'MultiPolygon')) continue;
-    const label = shape.properties.name;
-    const alpha2 = alpha2OfNumeric(shape.id);
-    const groupKey = alpha2 ?? `label:${label}`;
-    const group = groups.get(groupKey) ?? { alpha2, labels: [], polygons: [], areas: [], largest: { label, area: -1 } };
-    // A few 1:10m slivers are wound the wrong way round after quantisation: on the
-    // sphere they enclose all the world but themselves. They are left out.
-    const measured = polygonsOf(geometry)
-      .map((polygon) => ({ polygon, area: geoArea(polygon) }))
-      .filter(({ area }) => area <= 2 * Math.PI);
-    if (measured.length === 0) continue;
-    const polygons = measured.map(({ polygon }) => polygon);
-    const areas = measured.map(({ area }) => area);
-    const area = areas.reduce((sum, one) => sum + one, 0);
-    if (area > group.largest.area) group.largest = { label, area };
-    group.labels.push(label);
-    group.polygons.push(...polygons);
-    group.areas.push(...areas);
-    groups.set(groupKey, group);
-  }
-  const result: Country[] = [];
-  for (const group of groups.values()) {
-    const name = countryDisplayName(group.largest.label, group.alpha2);
-    const names = new Set<string>([name, ...group.labels, ...group.labels.map(expandAbbreviations)]);
-    if (group.alpha2) for (const alias of isoCountryNames(group.alpha2)) names.add(alias);
-    result.push({
-      name,
-      alpha2: group.alpha2,
-      names: [...names],
-      box: mainBodyBox(group.polygons, group.areas),
-      area: group.areas.reduce((sum, one) => sum + one, 0),
-      parts: group.polygons.map((polygon) => toPart(polygon.coordinates)),
+/** Every arc in degrees, x0, y0, x1, y1, …, from the quantised, delta-coded topology. */
+function decodeArcs(topology: Topology): Float64Array[] {
+  const [kx, ky] = topology.transform.scale, [dx, dy] = topology.transform.translate;
+  return topology.arcs.map((arc) => {
+    const flat = new Float64Array(arc.length * 2);
+    let x0 = 0, y0 = 0;
+    arc.forEach((point, k) => {
+      flat[2 * k] = (x0 += point[0]) * kx + dx;
+      flat[2 * k + 1] = (y0 += point[1]) * ky + dy;
     });
+    return flat;
+  });
+}
+
+/** A ring joined from arcs as topojson-client joins them: each arc after the first replaces the last point. */
+function ringOf(arcIndexes: readonly number[], arcs: readonly Float64Array[]): Float64Array {
+  const points: number[] = [];
+  for (const index of arcIndexes) {
+    if (points.length) points.length -= 2;
+    const arc = arcs[index < 0 ? ~index : index];
+    const n = arc.length / 2;
+    for (let k = 0; k < n; k++) {
+      const j = index < 0 ? n - 1 - k : k;
+      points.push(arc[2 * j], arc[2 * j + 1]);
+    }
   }
-  return result;
+  while (points.length < 8) points.push(points[0], points[1]);
+  return Float64Array.from(points);
+}
+
+function partOf(rings: ReadonlyArray<readonly number[]>, arcs: readonly Float64Array[]): ShapePart {
+  const flat = rings.map((ring) => ringOf(ring, arcs));
+  const outer = flat[0];
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (let i = 0; i < outer.length; i += 2) {
+    const x = outer[i], y = outer[i + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return { minX, minY, maxX, maxY, rings: flat };
+}
+
+/** Reads the prepared country table with the shapes of the topology it was prepared from. */
+export function loadCountries(table: string | URL = COUNTRY_TABLE_FILE, shapes: string = COUNTRY_SHAPES_FILE): Country[] {
+  const prepared = JSON.parse(readFileSync(table, 'utf8')) as PreparedCountry[];
+  const arcs = decodeArcs(JSON.parse(readFileSync(shapes, 'utf8')) as Topology);
+  return prepared.map((country) => ({
+    name: country.name,
+    alpha2: country.alpha2 ?? undefined,
+    names: country.names,
+    box: country.box,
+    area: country.area,
+    parts: country.parts.map((rings) => partOf(rings, arcs)),
+  }));
 }

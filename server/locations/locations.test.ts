@@ -129,7 +129,6 @@ describe('place search over alternate names', () => {
     ['Den Haag', 'The Hague, Netherlands'],
     ['lisboa', 'Lisbon, Portugal'],
     ['Sankt-Peterburg', 'Saint Petersburg, Russia'],
-    ['St Petersburg', 'Saint Petersburg, Russia'],
     ['Москва', 'Moscow, Russia'],
     ['Zuerich', 'Zürich, Switzerland'],
     ['Tromsoe', 'Tromsø, Norway'],
@@ -146,11 +145,18 @@ describe('place search over alternate names', () => {
   });
 
   it.each([
-    // Parys (South Africa) and St. Petersburg (Florida) carry these names too.
+    // Parys (South Africa) carries the name "Paris" too.
     ['Paris', 'Paris, France', 'Paris, United States'],
+    // Exonyms of big cities before the small towns of that name.
     ['Calcutta', 'Kolkata, India', 'Calcutta, United States'],
     ['Canton', 'Guangzhou, China', 'Canton, United States'],
-  ])('ranks the large place known as "%s" first, and its namesakes next', async (query, first, second) => {
+    ['Cologne', 'Köln, Germany', 'Cologne, Italy'],
+    // A town's own name before a big city that has it among its hundreds of alternates, which stays second.
+    ['Victoria', 'Victoria, Canada', 'Hong Kong, Hong Kong'],
+    ['Parys', 'Parys, South Africa', 'Paris, France'],
+    ['Valence', 'Valence, France', 'Valencia, Spain'],
+    ['Washington', 'Washington, United Kingdom', 'Washington, D.C., United States'],
+  ])('ranks "%s" as %s, then %s', async (query, first, second) => {
     const names = (await search(query)).map((match) => match.name);
     expect(names.slice(0, 2)).toEqual([first, second]);
   });

@@ -14,11 +14,14 @@ const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
 const toRadians = Math.PI / 180;
 
 /**
- * A match on an alternate name ranks as a place of a tenth of the population:
- * otherwise a small town that carries a big city's name among its alternates
- * ("Paris" for Parys, "St Petersburg" for the Russian city) ranks by its own size alone.
+ * A match on an alternate name ranks as a place of a fiftieth of the
+ * population. GeoNames gives big cities hundreds of alternate names, many of
+ * them another town's own name in some language ("Parys" for Paris, "Victoria"
+ * for Hong Kong, "Valence" for Valencia): at full weight they would push that
+ * town below the city. Exonyms that name only the city ("Peking", "Wien") are
+ * unaffected; see also `match`, which keeps the largest match near the top.
  */
-export const ALTERNATE_WEIGHT = 0.1;
+export const ALTERNATE_WEIGHT = 0.02;
 
 /**
  * The reach of a place in km: 3 km times the square root of its population in
@@ -163,31 +166,44 @@ export class PlaceIndex {
   /**
    * Places with a name (primary or alternate, folded) equal to `key` and places
    * with a name that starts with it, each list best first (by population, an
-   * alternate name counting ALTERNATE_WEIGHT of it) and cut to `limit`, filtered
-   * by `accept`. A place is listed once, under its best match.
+   * alternate name counting ALTERNATE_WEIGHT of it; the most populous whole
+   * match at most second) and cut to `limit`, filtered by `accept`. A place is
+   * listed once, under its best match.
    */
   match(key: string, limit: number, accept: (id: number) => boolean = () => true): { whole: number[]; prefix: number[] } {
     if (key === '' || limit <= 0) return { whole: [], prefix: [] };
     const keys = this.#keys;
+    const variants = [key];
     const wholeScores = new Map<number, number>();
-    let position = this.#lowerBound(key);
-    for (; position < keys.length && keys[position] === key; position++) {
-      const id = this.#keyPlaces[position];
-      if (!accept(id)) continue;
-      const score = this.#score(position);
-      if (!(wholeScores.get(id)! >= score)) wholeScores.set(id, score);
+    const prefixStarts: number[] = [];
+    for (const variant of variants) {
+      let position = this.#lowerBound(variant);
+      for (; position < keys.length && keys[position] === variant; position++) {
+        const id = this.#keyPlaces[position];
+        if (!accept(id)) continue;
+        const score = this.#score(position);
+        if (!(wholeScores.get(id)! >= score)) wholeScores.set(id, score);
+      }
+      prefixStarts.push(position);
     }
     // Prefix runs can hold tens of thousands of keys ("s"): keep only the best `limit` on the way.
     const prefix = new TopPlaces(limit);
-    for (; position < keys.length && keys[position].startsWith(key); position++) {
-      const score = this.#score(position);
-      if (!prefix.wants(score)) continue;
-      const id = this.#keyPlaces[position];
-      if (wholeScores.has(id) || !accept(id)) continue;
-      prefix.offer(id, score);
-    }
-    const whole = [...wholeScores].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, limit);
-    return { whole: whole.map(([id]) => id), prefix: prefix.ids() };
+    variants.forEach((variant, v) => {
+      for (let position = prefixStarts[v]; position < keys.length && keys[position].startsWith(variant); position++) {
+        const score = this.#score(position);
+        if (!prefix.wants(score)) continue;
+        const id = this.#keyPlaces[position];
+        if (wholeScores.has(id) || !accept(id)) continue;
+        prefix.offer(id, score);
+      }
+    });
+    const whole = [...wholeScores].sort((a, b) => b[1] - a[1] || a[0] - b[0]).map(([id]) => id);
+    // The most populous place of that name is never lower than second, whatever name it matched by
+    // (Washington, D.C. is "Washington" only among its alternate names).
+    let largest = 0;
+    for (let i = 1; i < whole.length; i++) if (this.populations[whole[i]] > this.populations[whole[largest]]) largest = i;
+    if (largest > 1) whole.splice(1, 0, ...whole.splice(largest, 1));
+    return { whole: whole.slice(0, limit), prefix: prefix.ids() };
   }
 }
 

@@ -129,6 +129,8 @@ describe('place search over alternate names', () => {
     ['Den Haag', 'The Hague, Netherlands'],
     ['lisboa', 'Lisbon, Portugal'],
     ['Sankt-Peterburg', 'Saint Petersburg, Russia'],
+    ['St Petersburg', 'Saint Petersburg, Russia'],
+    ['St. Gallen', 'Sankt Gallen, Switzerland'],
     ['Москва', 'Moscow, Russia'],
     ['Zuerich', 'Zürich, Switzerland'],
     ['Tromsoe', 'Tromsø, Norway'],

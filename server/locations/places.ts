@@ -173,7 +173,7 @@ export class PlaceIndex {
   match(key: string, limit: number, accept: (id: number) => boolean = () => true): { whole: number[]; prefix: number[] } {
     if (key === '' || limit <= 0) return { whole: [], prefix: [] };
     const keys = this.#keys;
-    const variants = [key];
+    const variants = spellings(key);
     const wholeScores = new Map<number, number>();
     const prefixStarts: number[] = [];
     for (const variant of variants) {
@@ -205,6 +205,13 @@ export class PlaceIndex {
     if (largest > 1) whole.splice(1, 0, ...whole.splice(largest, 1));
     return { whole: whole.slice(0, limit), prefix: prefix.ids() };
   }
+}
+
+/** A folded key and the spellings it stands for: "st" at the start also as "saint" and "sankt" (St Petersburg, St Gallen). */
+function spellings(key: string): string[] {
+  if (!key.startsWith('st ')) return [key];
+  const rest = key.slice(3);
+  return [key, `saint ${rest}`, `sankt ${rest}`];
 }
 
 /** The `limit` places of highest score seen, each once under its best score; ties keep the first seen. */

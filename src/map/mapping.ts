@@ -15,6 +15,7 @@
 import { Settings } from '../settings';
 import { Maps } from '../platform/maps';
 import { getPreference, setPreference } from '../platform/preferences';
+import { placeNameFailed, searchFailed } from './connectionNotice';
 import { mapLinks } from './mapLinks';
 import { edgesOfBox, formatCoordinate, placeOfReverseLookup, rowsOfSearch } from './mappingPlace';
 import { nextCallbackName, placeSearchUrl, reverseLookupUrl, type LocationReply } from './mappingService';
@@ -123,7 +124,7 @@ export function updateName(): void {
       updateTitle(reply, now.latitude, now.longitude);
     },
     // A failed or unanswered look-up leaves the coordinates written during the move.
-    () => {},
+    placeNameFailed,
   );
 }
 
@@ -276,7 +277,7 @@ export function queryPlace(placeName: string, elem: HTMLElement): void {
   requestLocationReply(url, callbackName).then(
     (reply) => showResults(reply, elem),
     // A failed or unanswered search leaves the typed text in the title and the list closed.
-    () => {},
+    searchFailed,
   );
 }
 

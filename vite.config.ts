@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlineAppOptions } from './src/shell/offlineBuild.ts';
 
 const srcDir = resolve(import.meta.dirname, 'src');
 
@@ -21,11 +23,13 @@ function htmlEntries(): Record<string, string> {
 export default defineConfig({
   root: srcDir,
   base: '/',
-  publicDir: false,
+  // The app's manifest and icons, copied to the root of the build.
+  publicDir: resolve(srcDir, 'shell', 'public'),
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     rollupOptions: { input: htmlEntries() },
   },
   worker: { format: 'es' },
+  plugins: [VitePWA(offlineAppOptions(srcDir))],
 });

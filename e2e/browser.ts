@@ -52,7 +52,9 @@ export async function openWatchedPage(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<WatchedPage> {
-  const context = await browser.newContext(options);
+  // The app's service worker would answer in place of the routes and the server these pages test;
+  // only the offline app's own test lets it in.
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   const watched: WatchedPage = { page, context, errors: [], foreignRequests: [], requests: [] };
   page.on('console', (message) => {

@@ -8,6 +8,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/800.css';
 import './css/shell.css';
 import { start } from './startup';
+import { startOfflineApp } from './offlineApp';
 
 declare global {
   interface Window {
@@ -23,3 +24,4 @@ window.Lumeo = Lumeo;
 window.Orvell = { Maps };
 
 start();
+startOfflineApp();

@@ -61,6 +61,17 @@ export function offlineAppOptions(srcDir: string): Partial<VitePWAOptions> {
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
       // The finest base-map shapes are 3.7 MB.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Workbox's own checks and logs follow the build's mode, not the shell's NODE_ENV (tests set "test").
+      buildPlugins: {
+        vite: [
+          {
+            name: 'seasonly-worker-mode',
+            config: (_config, { mode }) => ({
+              define: { 'process.env.NODE_ENV': JSON.stringify(mode === 'development' ? 'development' : 'production') },
+            }),
+          },
+        ],
+      },
     },
   };
 }

@@ -13,7 +13,7 @@
  */
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
@@ -39,6 +39,9 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
+// What the first visit has just loaded is revalidated from the browser's cache rather than loaded
+// again: the precache would otherwise bypass that cache for every file with a revision (level-0 too).
+addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }) }]);
 // The page: "/" is precached under its own address; any query on it still opens the precached page.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

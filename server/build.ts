@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, 'shell', 'index.html');
-const INPUTS = ['src', 'vite.config.ts', 'package.json', 'package-lock.json'];
+// data/level0 is among them: the service worker's precache list carries its revision.
+const INPUTS = ['src', 'vite.config.ts', 'package.json', 'package-lock.json', 'data/level0'];
 
 function newestMtime(path: string): number {
   const info = statSync(path);

@@ -257,6 +257,12 @@ describe('the installed app', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens offline from a link to the page with a query, as shared links may carry', async () => {
+    await page.goto(base() + '/?utm_source=message&from=share', { waitUntil: 'load' });
+    await homeScreen();
+    expect(await page.evaluate(() => document.getElementById('place_text')!.textContent)).toBe('World');
+  });
+
   it('takes a new version on the next start: the page reloads once into it, on the home screen', async () => {
     await startServer(true);
     let loads = 0;

@@ -45,7 +45,7 @@ addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { ca
 // The page: "/" is precached under its own address; any query on it still opens the precached page.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/'), { allowlist: [/^\/$/] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/'), { allowlist: [/^\/(\?.*)?$/] }));
 
 // The first visit's page is taken over at once, so the tiles it shows next are kept already.
 clientsClaim();

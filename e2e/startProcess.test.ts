@@ -1,6 +1,8 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { connect, createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRedis, type TestRedis } from '../server/norvane/redisTesting.ts';
 
@@ -99,3 +101,29 @@ describe('npm start', () => {
   });
 });
 
+describe('the CI script', () => {
+  /** Runs .ci/run with stand-ins for node (reporting `version`) and npm (which only says it was called). */
+  function runCi(version: string): { status: number | null; output: string } {
+    const bin = mkdtempSync(join(tmpdir(), 'seasonly-ci-'));
+    writeFileSync(join(bin, 'node'), `#!/bin/sh\necho ${version}\n`, { mode: 0o755 });
+    writeFileSync(join(bin, 'npm'), '#!/bin/sh\necho "npm $*"\nexit 7\n', { mode: 0o755 });
+    try {
+      const run = spawnSync('bash', [join(ROOT, '.ci/run')], { env: { ...process.env, PATH: `${bin}:${process.env.PATH}` }, encoding: 'utf8' });
+      return { status: run.status, output: run.stdout + run.stderr };
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+    }
+  }
+
+  it.each([['20.11.1'], ['18.20.4']])('refuses Node %s before installing anything', (version) => {
+    const run = runCi(version);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(`needs Node.js 20.19.0 or later (found: ${version})`);
+    expect(run.output).not.toContain('npm ci');
+  });
+
+  it.each([['20.19.0'], ['22.12.0']])('goes on to npm ci with Node %s', (version) => {
+    const run = runCi(version);
+    expect(run.output).toContain('npm ci');
+  });
+});

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openWatchedPage, PHONE, type WatchedPage } from './browser';
 
+/** A desktop window with a mouse. */
+const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 } as const;
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -11,13 +14,14 @@ afterAll(async () => {
 });
 
 /** The app on the main screen, with the map at rest. */
-async function openApp(): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, PHONE);
+async function openApp(device: typeof PHONE | typeof DESKTOP = PHONE): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, device);
   const page = watched.page;
   await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
   await page.waitForFunction(() => typeof window.NV === 'object');
   const box = await page.locator('#time').boundingBox();
-  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  if (device.hasTouch) await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  else await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
   // The title area takes taps once the climate block has settled and the map shows.
   await page.waitForFunction(() => {
     const map = document.getElementById('map');
@@ -68,6 +72,18 @@ async function startSearch(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Taps a result row and waits for the move it starts to come to rest. */
+async function chooseRow(page: Page, row: number): Promise<void> {
+  await page.evaluate(() => {
+    const map = (window.NV as unknown as { Map: { map: any } }).Map.map;
+    const w = window as unknown as { __rested: boolean };
+    w.__rested = false;
+    (window as any).Orvell.Maps.Events.addHandler(map, 'viewchangeend', () => (w.__rested = true));
+  });
+  await page.locator(`#place-selector${row}`).click();
+  await page.waitForFunction(() => (window as unknown as { __rested: boolean }).__rested, undefined, { timeout: 15000 });
+}
+
 const shownRows = (page: Page) =>
   page.evaluate(() =>
     [0, 1, 2, 3, 4]
@@ -99,6 +115,9 @@ describe('the place name in the title bar', () => {
 
     await moveMap(page, 48.8566, 2.3522, 8);
     await waitForPlace(page, 'Paris');
+    // Open desert: the service knows the country but no town within reach.
+    await moveMap(page, 24, 20, 8);
+    await waitForPlace(page, 'Libya');
     expect(await page.locator('#place_text').evaluate((element) => getComputedStyle(element).textTransform)).toBe('uppercase');
     expect(app.foreignRequests).toEqual([]);
     await app.context.close();
@@ -115,7 +134,7 @@ describe('the place search', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(5);
     expect(rows[0]).toContain('Madrid');
-    await page.locator('#place-selector0').click();
+    await chooseRow(page, 0);
     await waitForPlace(page, 'Madrid');
     expect(await page.locator('#place-selector-container').isHidden()).toBe(true);
     expect(await page.locator('#out-of-search').isHidden()).toBe(true);
@@ -134,6 +153,8 @@ describe('the place search', () => {
     await startSearch(page, 'Qxzvwlpoyt');
     await waitForPlace(page, 'No place found');
     expect(await shownRows(page)).toEqual([]);
+    // No rows, no strip: nothing of the list is drawn under the title bar.
+    expect(await page.locator('#place-selector-container').boundingBox()).toBeNull();
     const map = (await page.locator('#geo-map').boundingBox())!;
     await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
     await waitForPlace(page, 'France');
@@ -188,6 +209,73 @@ describe('the place search', () => {
     expect(url.hash).toBe('');
     expect([...url.searchParams.keys()]).toEqual(['query', 'maxResults', 'jsonp', 'key']);
     expect((await (await asked).response())?.status()).toBe(200);
+    await app.context.close();
+  });
+
+  it('a chosen town opens at zoom 9 at most, centred on it', async () => {
+    const app = await openApp();
+    const page = app.page;
+    const answered = page.waitForResponse((response) => /\/REST\/v1\/Locations\?query=Toledo/.test(response.url()));
+    await startSearch(page, 'Toledo');
+    const text = await (await answered).text();
+    const first = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))).resourceSets[0].resources[0];
+    const [south, west, north, east] = first.bbox as number[];
+    await page.waitForFunction(() => !document.getElementById('place-selector0')!.hidden);
+    await chooseRow(page, 0);
+    const view = await page.evaluate(() => {
+      const map = (window.NV as unknown as { Map: { map: any } }).Map.map;
+      return { zoom: map.getZoom() as number, ...(map.getCenter() as { latitude: number; longitude: number }) };
+    });
+    expect(view.zoom).toBeLessThanOrEqual(9);
+    expect(view.zoom).toBeGreaterThan(8);
+    expect(view.latitude).toBeCloseTo((south + north) / 2, 2);
+    expect(view.longitude).toBeCloseTo((west + east) / 2, 2);
+    await waitForPlace(page, 'Toledo');
+    await app.context.close();
+  });
+
+  it('a search started while the map still flies to a chosen place keeps its field and typed text', async () => {
+    const app = await openApp();
+    const page = app.page;
+    await startSearch(page, 'Tokyo');
+    await page.waitForFunction(() => !document.getElementById('place-selector0')!.hidden);
+    // Count the view's ends: the flight to Tokyo from the start view takes about a second.
+    await page.evaluate(() => {
+      const map = (window.NV as unknown as { Map: { map: any } }).Map.map;
+      const w = window as unknown as { __ends: number };
+      w.__ends = 0;
+      (window as any).Orvell.Maps.Events.addHandler(map, 'viewchangeend', () => (w.__ends += 1));
+    });
+    await page.locator('#place-selector0').click();
+    await page.locator('#place-center').click();
+    await page.locator('#inputPlaceName').waitFor();
+    await page.keyboard.type('Osa');
+    expect(await page.evaluate(() => (window as unknown as { __ends: number }).__ends)).toBe(0);
+    await page.waitForFunction(() => (window as unknown as { __ends: number }).__ends > 0, undefined, { timeout: 15000 });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('#inputPlaceName').isVisible()).toBe(true);
+    expect(await page.locator('#inputPlaceName').inputValue()).toBe('Osa');
+    expect(await page.locator('#latlon').isHidden()).toBe(true);
+    await app.context.close();
+  });
+
+  it('on a desktop, Escape closes the search as a click outside does', async () => {
+    const app = await openApp(DESKTOP);
+    const page = app.page;
+    await moveMap(page, 46.6, 2.4, 5);
+    await waitForPlace(page, 'France');
+    await page.locator('#place-center').click();
+    await page.keyboard.type('Mad');
+    await page.keyboard.press('Escape');
+    await waitForPlace(page, 'France');
+    expect(await page.locator('#inputPlaceName').count()).toBe(0);
+    expect(await page.locator('#out-of-search').isHidden()).toBe(true);
+
+    await startSearch(page, 'Madrid');
+    await page.waitForFunction(() => !document.getElementById('place-selector0')!.hidden);
+    await page.keyboard.press('Escape');
+    await waitForPlace(page, 'France');
+    expect(await page.locator('#place-selector-container').isHidden()).toBe(true);
     await app.context.close();
   });
 });

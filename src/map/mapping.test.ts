@@ -110,7 +110,8 @@ describe('the title during and after a view change', () => {
     { zoom: 5, address: { countryRegion: 'Spain', locality: 'Madrid' }, want: 'Spain' },
     { zoom: 6, address: { countryRegion: 'Spain', locality: 'Madrid' }, want: 'Madrid' },
     { zoom: 5, address: { locality: 'Madrid' }, want: 'Madrid' },
-    { zoom: 9, address: { countryRegion: 'Spain' }, want: 'World' },
+    { zoom: 9, address: { countryRegion: 'Spain' }, want: 'Spain' },
+    { zoom: 9, address: {}, want: 'World' },
   ])('at zoom $zoom the address $address names $want', ({ zoom, address, want }) => {
     fake.state.zoom = zoom;
     mapping.updateTitle(reply({ address }), 1, 2);
@@ -202,6 +203,9 @@ describe('the place search', () => {
     expect(rowsShown()).toEqual([]);
     expect($('place-selector1').textContent).toBe('');
     expect(placeText().textContent).toBe('No place found');
+    // No rows, no strip: the list itself stays hidden, while the tap-outside layer waits.
+    expect($('place-selector-container').hidden).toBe(true);
+    expect($('out-of-search').hidden).toBe(false);
   });
 
   it('a reply with more matches than rows counts them all and lists the first five', async () => {
@@ -235,7 +239,7 @@ describe('the place search', () => {
     const stop = vi.spyOn(tap, 'stopPropagation');
     $('place-selector0').dispatchEvent(tap);
     expect(stop).toHaveBeenCalled();
-    expect(fake.map.setView).toHaveBeenCalledWith({ bounds: { north: 40.6, west: -3.9, south: 40.3, east: -3.5 } });
+    expect(fake.map.setView).toHaveBeenCalledWith({ bounds: { north: 40.6, west: -3.9, south: 40.3, east: -3.5 }, maxZoom: 9 });
     expect($('place-selector-container').hidden).toBe(true);
     expect($('out-of-search').hidden).toBe(true);
   });
@@ -305,5 +309,35 @@ describe('the place search', () => {
     expect(field()!.value).toBe('Ma');
     $('out-of-search').click();
     expect(placeText().textContent).toBe('Toledo');
+  });
+
+  it('view changes while a search is open keep the field and its text, and write the coordinates for later', () => {
+    placeText().textContent = 'Spain';
+    mapping.searchPlaceEnter();
+    field()!.value = 'Tol';
+    Object.assign(fake.state, { lat: 39.86, lon: -4.02 });
+    mapLinks.updateCoords();
+    mapLinks.updateCoords();
+    expect(field()?.value).toBe('Tol');
+    expect(placeText().hidden).toBe(false);
+    expect(latlon().hidden).toBe(true);
+    expect($('lat-text').textContent).toBe('39.86');
+  });
+
+  it.each([
+    ['while typing', false],
+    ['with the list shown', true],
+  ])('Escape ends the search %s as a tap outside does', async (_name, listed) => {
+    placeText().textContent = 'Spain';
+    mapping.searchPlaceEnter();
+    if (listed) {
+      typeAndSubmit('Madrid');
+      await answer(reply({ name: 'Madrid, Spain', bbox: [40.3, -3.9, 40.6, -3.5] }));
+    }
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(field()).toBeNull();
+    expect(placeText().textContent).toBe('Spain');
+    expect($('place-selector-container').hidden).toBe(true);
+    expect($('out-of-search').hidden).toBe(true);
   });
 });

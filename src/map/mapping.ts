@@ -17,7 +17,7 @@ import { Maps } from '../platform/maps';
 import { getPreference, setPreference } from '../platform/preferences';
 import { placeNameFailed, searchFailed } from './connectionNotice';
 import { mapLinks } from './mapLinks';
-import { edgesOfBox, formatCoordinate, placeOfReverseLookup, rowsOfSearch } from './mappingPlace';
+import { edgesOfBox, formatCoordinate, placeOfReverseLookup, rowsOfSearch, SEARCH_RESULT_MAX_ZOOM } from './mappingPlace';
 import { nextCallbackName, placeSearchUrl, reverseLookupUrl, type LocationReply } from './mappingService';
 import { requestLocationReply } from './mappingTransport';
 import { mapView } from './mapView';
@@ -99,11 +99,15 @@ export function writeCoords(lat: number, lon: number): void {
   if (lonText) lonText.textContent = formatCoordinate(lon);
 }
 
-/** At every step of a view change: the centre's coordinates replace the place title. */
+/**
+ * At every step of a view change: the centre's coordinates replace the place
+ * title. While a search is open the title holds the search field (or its
+ * result), so the coordinates are only written, ready for when it closes.
+ */
 export function updateCoords(): void {
   const center = mapView.map.getCenter();
   writeCoords(center.latitude, center.longitude);
-  showCoordsTitle();
+  if (!isSearchOpen()) showCoordsTitle();
 }
 
 /** At the end of a view change: asks the location service for the populated place at the centre. */
@@ -286,7 +290,8 @@ function showResults(reply: LocationReply, elem: HTMLElement): void {
   const rows = rowsOfSearch(reply, Number.POSITIVE_INFINITY);
   const list = byId(RESULTS_ID);
   const layer = ensureCancelLayerWired();
-  if (list) list.hidden = false;
+  // The list is shown only with rows in it: an empty one would leave a bare strip under the title bar.
+  if (list) list.hidden = rows.length === 0;
   if (layer) layer.hidden = false;
   // A reply that comes after its search ended still opens the list; it reopens the search with it.
   const typing = searchState === 'typing';
@@ -320,7 +325,7 @@ function showResults(reply: LocationReply, elem: HTMLElement): void {
 export function chooseView(event: Event | undefined, first: number, second: number, third: number, fourth: number): void {
   event?.stopPropagation();
   const { north, west, south, east } = edgesOfBox(first, second, third, fourth);
-  mapView.map.setView({ bounds: Maps.LocationRect.fromEdges(north, west, south, east) });
+  mapView.map.setView({ bounds: Maps.LocationRect.fromEdges(north, west, south, east), maxZoom: SEARCH_RESULT_MAX_ZOOM });
   const list = byId(RESULTS_ID);
   const layer = byId(CANCEL_LAYER_ID);
   if (list) list.hidden = true;
@@ -342,6 +347,13 @@ export function clearSearch(): void {
     setPlaceText('');
     updateCoords();
   }
+}
+
+// On a keyboard, Escape ends an open search as a tap outside it does.
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && isSearchOpen()) clearSearch();
+  });
 }
 
 // The map view calls in here on every view change.

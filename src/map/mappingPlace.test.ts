@@ -24,7 +24,7 @@ describe('the place a reverse look-up names', () => {
     { name: 'zoom 5 names the country', data: both, zoom: 5, want: 'Spain' },
     { name: 'zoom 6 names the town', data: both, zoom: 6, want: 'Madrid' },
     { name: 'zoom 1 without a country names the town', data: townOnly, zoom: 1, want: 'Madrid' },
-    { name: 'zoom 8 without a town is the world', data: reply({ address: { countryRegion: 'Spain' } }), zoom: 8, want: 'World' },
+    { name: 'zoom 8 without a town names the country', data: reply({ address: { countryRegion: 'Libya' } }), zoom: 8, want: 'Libya' },
     { name: 'an address with neither is the world', data: reply({ address: {} }), zoom: 3, want: 'World' },
     { name: 'an empty country counts as none', data: reply({ address: { countryRegion: '', locality: 'Madrid' } }), zoom: 3, want: 'Madrid' },
   ])('$name', ({ data, zoom, want }) => {

@@ -29,7 +29,12 @@ const textField = (record: object, field: string): string | undefined => {
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
-/** The place a reverse-lookup reply names at a zoom level: the country at 5 or less, the town closer in. */
+/**
+ * The place a reverse-lookup reply names at a zoom level: the country at 5 or
+ * less, the town closer in, and there the country where the service knows no
+ * town within reach (open country, deserts), so the title never says "World"
+ * over a known country.
+ */
 export function placeOfReverseLookup(reply: LocationReply, zoom: number): ReverseLookupOutcome {
   const matches = firstSetMatches(reply);
   if (!matches || matches.length === 0) return { kind: 'noInformation' };
@@ -38,7 +43,7 @@ export function placeOfReverseLookup(reply: LocationReply, zoom: number): Revers
   const name =
     zoom <= COUNTRY_ZOOM_LIMIT
       ? (textField(address, 'countryRegion') ?? textField(address, 'locality'))
-      : textField(address, 'locality');
+      : (textField(address, 'locality') ?? textField(address, 'countryRegion'));
   return { kind: 'place', name: name ?? UNNAMED_PLACE };
 }
 
@@ -67,6 +72,9 @@ export function rowsOfSearch(reply: LocationReply, limit: number): PlaceRow[] {
   }
   return rows;
 }
+
+/** The closest zoom a chosen search result opens at: closer in, the heatmap and the base map show one flat colour. */
+export const SEARCH_RESULT_MAX_ZOOM = 9;
 
 /** Edges in the order the map control's `fromEdges` takes them. */
 export interface BoxEdges {

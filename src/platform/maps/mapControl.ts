@@ -67,6 +67,8 @@ export interface ViewOptions {
   animate?: boolean;
   /** Pixels kept free round `bounds`. */
   padding?: number;
+  /** @option maxZoom = the control's highest; the closest zoom the move may end at. */
+  maxZoom?: number;
 }
 
 export const MIN_ZOOM = 1;
@@ -325,6 +327,7 @@ export class MapControl {
     let center = options.center ? L.latLng(options.center.latitude, options.center.longitude) : map.getCenter();
     let zoom = options.zoom ?? map.getZoom();
     if (options.bounds) [center, zoom] = this.#fit(options.bounds, options.padding ?? 0);
+    if (options.maxZoom !== undefined) zoom = Math.min(zoom, options.maxZoom);
     zoom = clampZoom(zoom, map);
     center = clampCentre(map, L.latLng(center.lat, this.#nearCentre(center.lng)), zoom);
     const size = map.getSize();

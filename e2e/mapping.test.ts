@@ -124,6 +124,40 @@ describe('the place name in the title bar', () => {
   });
 });
 
+describe('a long place name', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a desktop', DESKTOP],
+  ] as const)('on %s ends in an ellipsis between the share and the search icon', async (_name, device) => {
+    const app = await openApp(device);
+    const page = app.page;
+    const long = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch-on-the-Menai-Strait';
+    await page.route(/\/REST\/v1\/Locations\/[-\d.]+,[-\d.]+\?/, (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('jsonp')!;
+      const body = { resourceSets: [{ resources: [{ address: { countryRegion: 'United Kingdom', locality: long } }] }] };
+      void route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(body)});` });
+    });
+    await moveMap(page, 53.22, -4.2, 8);
+    await waitForPlace(page, long);
+    const layout = await page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      const title = document.getElementById('place_text')!;
+      return {
+        title: box('place_text'),
+        share: box('iconShare'),
+        search: box('iconSearch'),
+        cut: title.scrollWidth > title.clientWidth,
+        overflow: getComputedStyle(title).textOverflow,
+      };
+    });
+    expect(layout.cut).toBe(true);
+    expect(layout.overflow).toBe('ellipsis');
+    expect(layout.title.left).toBeGreaterThanOrEqual(layout.share.right);
+    expect(layout.title.right).toBeLessThanOrEqual(layout.search.left);
+    await app.context.close();
+  });
+});
+
 describe('the place search', () => {
   it('lists the matches for "Madrid", and choosing the first moves the map so that the title names it', async () => {
     const app = await openApp();

@@ -74,15 +74,34 @@ interface SharePage extends WatchedPage {
   dialogs: string[];
 }
 
-async function openApp(options: { userAgent?: string; filesAllowed?: boolean; unit?: 'C' | 'F'; offline?: boolean } = {}): Promise<SharePage> {
-  const watched = await openWatchedPage(browser, { ...PHONE, ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
+/** Takes the Web Share API away, as an Android web view has none; the page's clipboard stays as `clipboard` says. */
+function withoutWebShare(clipboard: 'api' | 'command' | 'none'): string {
+  return `(() => {
+    delete Navigator.prototype.share;
+    delete Navigator.prototype.canShare;
+    window.__clipboard = navigator.clipboard;
+    if ('${clipboard}' !== 'api') Object.defineProperty(navigator, 'clipboard', { configurable: true, get: () => undefined });
+    if ('${clipboard}' === 'none') document.execCommand = () => false;
+  })();`;
+}
+
+async function openApp(
+  options: { userAgent?: string; filesAllowed?: boolean; unit?: 'C' | 'F'; offline?: boolean; withoutShareSheet?: 'api' | 'command' | 'none' } = {},
+): Promise<SharePage> {
+  const watched = await openWatchedPage(browser, {
+    ...PHONE,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   const page = watched.page;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.addInitScript(stubWebShare(options.filesAllowed ?? true));
+  await page.addInitScript(
+    options.withoutShareSheet ? withoutWebShare(options.withoutShareSheet) : stubWebShare(options.filesAllowed ?? true),
+  );
   if (options.unit) await page.addInitScript(`localStorage.setItem('temp_unit', '${options.unit}')`);
   if (options.offline) {
     // No climate data at all: the centre never gets a series.
@@ -227,6 +246,37 @@ describe('sharing the climate at the map centre', () => {
     const [shared] = await sharedItems(app.page);
     expect(shared.files).toEqual([]);
     expect(shared.text).toBe('A typical October in France has a temperature of 17C.');
+    await app.context.close();
+  });
+
+  it.each([
+    ['the Clipboard API', 'api'],
+    ['the copy command of a plain-http page', 'command'],
+  ] as const)('without a share sheet the sentence and link go to the clipboard through %s, with a notice', async (_name, clipboard) => {
+    const app = await openApp({ userAgent: ANDROID_UA, withoutShareSheet: clipboard });
+    expect(await app.page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await shareWith(app.page, { place: 'France', value: 16.5 });
+    await app.page.waitForFunction(() => document.getElementById('share-notice')?.classList.contains('shown'));
+    const notice = app.page.locator('#share-notice');
+    expect(await notice.textContent()).toBe('Copied to the clipboard, ready to paste');
+    await app.page.waitForTimeout(500);
+    const box = (await notice.boundingBox())!;
+    expect(box.width).toBeGreaterThan(100);
+    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.viewport.height);
+    const copied = await app.page.evaluate(() => (window as unknown as { __clipboard: Clipboard }).__clipboard.readText());
+    expect(copied).toBe(`A typical October in France has a temperature of 17C.\n${inject('baseUrl')}/`);
+    expect(app.dialogs).toEqual([]);
+    expect(await app.page.evaluate(() => document.getElementById('iconShare')!.hasAttribute('aria-busy'))).toBe(false);
+    // The notice goes again by itself.
+    await app.page.waitForFunction(() => !document.getElementById('share-notice')!.classList.contains('shown'), undefined, { timeout: 5000 });
+    await app.context.close();
+  });
+
+  it('without a share sheet and without a way to copy, the platform is refused by name', async () => {
+    const app = await openApp({ userAgent: IPHONE_UA, withoutShareSheet: 'none' });
+    await shareWith(app.page, { place: 'France', value: 16.5 });
+    await app.page.waitForFunction(() => !document.getElementById('iconShare')!.hasAttribute('aria-busy'));
+    expect(app.dialogs).toEqual(["Sorry, your platform (iOS) doesn't support sharing at the moment. Watch out for an app update."]);
     await app.context.close();
   });
 });

@@ -192,6 +192,63 @@ describe('sharing by platform', () => {
     expect(shared[0].message).toBe(DEFAULT_MESSAGE);
   });
 
+  describe('where the platform has no share sheet', () => {
+    /** A sharing platform without a share sheet, with a clipboard that copies or not. */
+    function sheetlessBridge(platform: string, clipboard: 'copies' | 'refuses' | 'none') {
+      const copies: string[] = [];
+      const screenshots: number[] = [];
+      const shared: ShareRequest[] = [];
+      installPhoneBridge({
+        device: { platform },
+        screenshot: { save: () => void screenshots.push(1) },
+        socialSharing: { available: () => false, share: (request) => void shared.push(request) },
+        clipboard:
+          clipboard === 'none'
+            ? undefined
+            : { copy: (text, done) => { copies.push(text); done(clipboard === 'copies'); } },
+      });
+      return { copies, screenshots, shared };
+    }
+    const notice = () => document.getElementById('share-notice');
+
+    it.each(['Android', 'iOS', 'Kestrel32NT'])('on %s the message and the link go to the clipboard, and a notice says so', (platform) => {
+      showPlace('France');
+      centre.series = series(16.5);
+      const { copies, screenshots, shared } = sheetlessBridge(platform, 'copies');
+      shareClimate(undefined);
+      const link = Settings.SHARE_LINK_URL ? `\n${Settings.SHARE_LINK_URL}` : '';
+      expect(copies).toEqual([`A typical October in France has a temperature of 17C.${link}`]);
+      expect(screenshots).toEqual([]);
+      expect(shared).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(notice()?.textContent).toBe('Copied to the clipboard, ready to paste');
+      expect(notice()?.classList.contains('shown')).toBe(true);
+      expect(document.getElementById('iconShare')!.hasAttribute('aria-busy')).toBe(false);
+    });
+
+    it('the notice goes again by itself', () => {
+      vi.useFakeTimers();
+      try {
+        sheetlessBridge('Android', 'copies');
+        shareClimate(undefined);
+        vi.advanceTimersByTime(3000);
+        expect(notice()?.classList.contains('shown')).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['copying fails', 'refuses'],
+      ['there is no clipboard', 'none'],
+    ] as const)('where %s the platform is refused by name', (_name, clipboard) => {
+      sheetlessBridge('Android', clipboard);
+      shareClimate(undefined);
+      expect(alerts).toEqual(["Sorry, your platform (Android) doesn't support sharing at the moment. Watch out for an app update."]);
+      expect(document.getElementById('iconShare')!.hasAttribute('aria-busy')).toBe(false);
+    });
+  });
+
   it('the rain sentence names the coordinates title', () => {
     setVariableRow(rowOf(Settings.RAIN_VARIABLE)!);
     showCoords('10.25', '-3.50');

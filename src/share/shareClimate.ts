@@ -5,11 +5,14 @@
  * the phone bridge.
  */
 import { Settings, variable } from '../settings';
-import { FILE_SCHEME, phoneBridge, type ScreenshotOutcome } from '../platform/phone';
+import { FILE_SCHEME, phoneBridge, type PhoneBridge, type ScreenshotOutcome } from '../platform/phone';
 import { getPreference } from '../platform/preferences';
 import { climateLinks } from './climateLinks';
+import { showShareNotice } from './shareNotice';
 import {
   composeMessage,
+  COPIED_NOTICE,
+  copiedText,
   DEFAULT_MESSAGE,
   joinWords,
   KESTREL_PLATFORM,
@@ -122,6 +125,37 @@ function share(message: string, subject: string, file: string | null): void {
   }
 }
 
+/**
+ * Where a sharing platform has no share sheet (a web view or browser without
+ * the Web Share API), the message and the link go to the clipboard and a brief
+ * notice says so; where that fails too, the platform is refused as one that
+ * cannot share. Runs while the tap is handled: copying needs the tap.
+ */
+function copyInstead(bridge: PhoneBridge, message: string, platform: string): void {
+  const refuse = (): void => {
+    window.alert(refusalForPlatform(platform));
+    swapLoadingToShare();
+  };
+  if (!bridge.clipboard) {
+    refuse();
+    return;
+  }
+  try {
+    bridge.clipboard.copy(copiedText(message, Settings.SHARE_LINK_URL), (copied) => {
+      if (!copied) {
+        refuse();
+        return;
+      }
+      showShareNotice(COPIED_NOTICE);
+      swapLoadingToShare();
+    });
+  } catch {
+    refuse();
+  }
+}
+
+const SHARING_PLATFORMS = new Set(['Android', 'iOS', KESTREL_PLATFORM]);
+
 /** Tap action of the share icon; the event is not read. */
 export function shareClimate(_event?: unknown): void {
   swapShareToLoading();
@@ -134,6 +168,11 @@ export function shareClimate(_event?: unknown): void {
   }
   const message = composeShareMessage();
   const platform = device.platform;
+  // A missing share sheet means "this platform cannot share", not "the user closed the sheet".
+  if (SHARING_PLATFORMS.has(platform) && bridge.socialSharing.available?.() === false) {
+    copyInstead(bridge, message, platform);
+    return;
+  }
   if (platform === 'Android' || platform === 'iOS') {
     let done = false;
     const withScreenshot = (outcome: ScreenshotOutcome): void => {

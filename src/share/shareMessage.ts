@@ -9,6 +9,13 @@ export const DEFAULT_MESSAGE = 'Try out Seasonly to find the best climate for yo
 export const SUBJECT = 'Seasonly App';
 export const KESTREL_SUBJECT = 'Check out the Seasonly App';
 export const KESTREL_PLATFORM = 'Kestrel32NT';
+/** The notice shown where the share went to the clipboard instead of a share sheet. */
+export const COPIED_NOTICE = 'Copied to the clipboard, ready to paste';
+
+/** What goes to the clipboard in place of a share: the message, then the link on a line of its own. */
+export function copiedText(message: string, link: string | undefined): string {
+  return link ? message + '\n' + link : message;
+}
 
 /** What the message is made of. */
 export interface MessageParts {

@@ -30,8 +30,19 @@ export interface ShareRequest {
 }
 
 export interface SocialSharingPlugin {
+  /**
+   * Whether a share sheet can open here at all. A web view or browser without
+   * the Web Share API (Android's web view, any page on a plain-http origin)
+   * has none; a plug-in that cannot tell leaves this out.
+   */
+  available?(): boolean;
   /** Opens the share sheet; exactly one of the two actions runs when it closes. */
   share(request: ShareRequest, onSuccess: (result?: unknown) => void, onFail: (reason?: unknown) => void): void;
+}
+
+export interface ClipboardPlugin {
+  /** Puts a text on the clipboard; `done` runs once, with whether it is there. */
+  copy(text: string, done: (copied: boolean) => void): void;
 }
 
 export interface PhoneBridge {
@@ -39,6 +50,8 @@ export interface PhoneBridge {
   readonly device?: DeviceInformation;
   readonly screenshot: ScreenshotPlugin;
   readonly socialSharing: SocialSharingPlugin;
+  /** Where the share sheet is missing, the share goes to the clipboard; absent where there is none. */
+  readonly clipboard?: ClipboardPlugin;
 }
 
 /** The scheme of the file addresses the share sheet is given. */

@@ -7,10 +7,12 @@
  */
 import type { PhoneBridge } from './bridge';
 import { platformFromUserAgent } from './deviceInformation';
+import { webClipboard } from './clipboard';
 import { webScreenshot } from './screenshot';
 import { webSocialSharing } from './socialSharing';
 
 export type {
+  ClipboardPlugin,
   DeviceInformation,
   PhoneBridge,
   ScreenshotOutcome,
@@ -27,6 +29,7 @@ export function webPhoneBridge(): PhoneBridge {
     device: { platform: platformFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0) },
     screenshot: webScreenshot,
     socialSharing: webSocialSharing(),
+    clipboard: webClipboard(),
   };
 }
 

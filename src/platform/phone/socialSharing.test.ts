@@ -27,6 +27,13 @@ describe('the data given to the share sheet', () => {
 });
 
 describe('web social sharing', () => {
+  it.each([
+    ['with the Web Share API', { share: () => Promise.resolve() }, true],
+    ['without it', {}, false],
+  ] as [string, ShareNavigator, boolean][])('says a share sheet is there only %s', (_name, nav, want) => {
+    expect(webSocialSharing(nav).available?.()).toBe(want);
+  });
+
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([

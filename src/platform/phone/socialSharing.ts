@@ -35,6 +35,7 @@ export function shareDataFor(request: ShareRequest, navigator: ShareNavigator, p
 /** A social-sharing plug-in over the given navigator (the page's own by default). */
 export function webSocialSharing(nav: ShareNavigator = globalThis.navigator as ShareNavigator): SocialSharingPlugin {
   return {
+    available: () => typeof nav?.share === 'function',
     share(request, onSuccess, onFail) {
       let settled = false;
       const succeed = (): void => {

@@ -29,6 +29,7 @@ interface Shared {
 declare global {
   interface Window {
     __shared: Shared[];
+    __sharedPictures: Blob[];
     __shareFilesAllowed: boolean;
   }
 }
@@ -37,6 +38,7 @@ declare global {
 function stubWebShare(filesAllowed: boolean): string {
   return `(() => {
     window.__shared = [];
+    window.__sharedPictures = [];
     window.__shareFilesAllowed = ${filesAllowed};
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data) => !data.files || window.__shareFilesAllowed });
     Object.defineProperty(navigator, 'share', {
@@ -44,6 +46,7 @@ function stubWebShare(filesAllowed: boolean): string {
       value: async (data) => {
         const files = [];
         for (const file of data.files || []) {
+          window.__sharedPictures.push(file);
           const bitmap = await createImageBitmap(file);
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
           const context = canvas.getContext('2d');
@@ -277,6 +280,54 @@ describe('sharing the climate at the map centre', () => {
     await shareWith(app.page, { place: 'France', value: 16.5 });
     await app.page.waitForFunction(() => !document.getElementById('iconShare')!.hasAttribute('aria-busy'));
     expect(app.dialogs).toEqual(["Sorry, your platform (iOS) doesn't support sharing at the moment. Watch out for an app update."]);
+    await app.context.close();
+  });
+
+  it('the shared screenshot shows what the screen shows at chosen points of the title bar, the lines and the palette strip', async () => {
+    const app = await openApp({ userAgent: ANDROID_UA, filesAllowed: true });
+    const page = app.page;
+    // Points away from text and from the map, which may still be drawing.
+    const points = await page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      const share = box('iconShare');
+      const search = box('iconSearch');
+      const place = box('place');
+      const time = box('time');
+      const strip = box('climateBlocks');
+      const first = box('climate1');
+      const at = (name: string, x: number, y: number) => ({ name, x: Math.floor(x), y: Math.floor(y) });
+      return [
+        at('title bar', 3, 3),
+        at('share icon, a dot', share.left + 27.5, share.top + 11),
+        at('share icon, another dot', share.left + 12.5, share.top + 20),
+        at('search icon, its handle', search.left + 28, search.top + 28),
+        at('line under the title bar', place.width / 2, place.bottom - 1),
+        at('line above the climate block', 4, time.bottom - 1),
+        at('rounded end of the palette strip', strip.left + 1, strip.top + 1),
+        at('other rounded end of the palette strip', strip.right - 2, strip.bottom - 2),
+        at('first block of the palette strip', first.left + first.width / 2, first.top + first.height / 2),
+      ];
+    });
+    const onScreen = (await page.screenshot()).toString('base64');
+    await shareWith(page, { place: 'France', value: 16.5 });
+    await sharedItems(page);
+    const compared = await page.evaluate(
+      async ({ points, onScreen }) => {
+        const pixelsOf = async (picture: Blob) => {
+          const bitmap = await createImageBitmap(picture);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return points.map(({ x, y }) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)));
+        };
+        const screen = await pixelsOf(await (await fetch(`data:image/png;base64,${onScreen}`)).blob());
+        const shared = await pixelsOf(window.__sharedPictures[0]);
+        return points.map(({ name }, i) => ({ name, screen: screen[i], shared: shared[i] }));
+      },
+      { points, onScreen },
+    );
+    const differing = compared.filter(({ screen, shared }) => screen.some((channel, i) => Math.abs(channel - shared[i]) > 24));
+    expect(differing).toEqual([]);
     await app.context.close();
   });
 });

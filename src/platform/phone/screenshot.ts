@@ -57,19 +57,104 @@ const boxOf = (element: Element): ScreenBox => {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 };
 
+/** A holder's rounded box (an element with `border-radius` that hides its overflow). */
+interface RoundedBox {
+  readonly box: ScreenBox;
+  /** Corner radii in pixels: top-left, top-right, bottom-right, bottom-left. */
+  readonly radii: readonly [number, number, number, number];
+}
+
+/** Where an element is seen: its box cut by every holder that hides its overflow, with their rounded corners. */
+interface Seen {
+  readonly box: ScreenBox;
+  readonly opacity: number;
+  readonly rounded: readonly RoundedBox[];
+}
+
+const CORNERS = ['borderTopLeftRadius', 'borderTopRightRadius', 'borderBottomRightRadius', 'borderBottomLeftRadius'] as const;
+
+/** The element's corner radii in pixels, or null when it has square corners. */
+function cornerRadii(style: CSSStyleDeclaration, box: ScreenBox): RoundedBox['radii'] | null {
+  const width = box.right - box.left;
+  const height = box.bottom - box.top;
+  const radii = CORNERS.map((corner) => {
+    // A corner may give two radii ("15px 10px"); the first stands for both.
+    const first = (style[corner] || '0px').trim().split(/\s+/)[0];
+    const value = parseFloat(first);
+    if (!(value > 0)) return 0;
+    return first.endsWith('%') ? (value / 100) * Math.min(width, height) : value;
+  });
+  if (radii.every((radius) => radius === 0)) return null;
+  // As the page does, radii too large for the box shrink together.
+  const scale = Math.min(1, width / (radii[0] + radii[1] || 1), width / (radii[2] + radii[3] || 1), height / (radii[0] + radii[3] || 1), height / (radii[1] + radii[2] || 1));
+  return radii.map((radius) => radius * scale) as unknown as RoundedBox['radii'];
+}
+
+function roundedBoxOf(element: Element, style: CSSStyleDeclaration): RoundedBox | null {
+  const box = boxOf(element);
+  const radii = cornerRadii(style, box);
+  return radii ? { box, radii } : null;
+}
+
 /** Where an element can be seen: its box cut by every holder that hides its overflow; null when hidden. */
-function visibleBox(element: Element, view: Window, screen: ScreenBox): { box: ScreenBox; opacity: number } | null {
+function visibleBox(element: Element, view: Window, screen: ScreenBox): Seen | null {
   let box: ScreenBox | null = intersectBoxes(boxOf(element), screen);
   let opacity = 1;
+  const rounded: RoundedBox[] = [];
   const own = view.getComputedStyle(element);
   if (own.visibility !== 'visible') return null;
   for (let node: Element | null = element; node && box; node = node.parentElement) {
     const style = view.getComputedStyle(node);
     if (style.display === 'none') return null;
     opacity *= Number(style.opacity);
-    if (node !== element && style.overflow !== 'visible') box = intersectBoxes(box, boxOf(node));
+    if (node !== element && style.overflow !== 'visible') {
+      box = intersectBoxes(box, boxOf(node));
+      const corners = roundedBoxOf(node, style);
+      if (corners) rounded.push(corners);
+    }
   }
-  return box && opacity > 0 ? { box, opacity } : null;
+  return box && opacity > 0 ? { box, opacity, rounded } : null;
+}
+
+/** Limits drawing to where the element is seen, rounded corners included. */
+function clipTo(context: CanvasRenderingContext2D, seen: Seen, own?: RoundedBox | null): void {
+  context.beginPath();
+  context.rect(seen.box.left, seen.box.top, seen.box.right - seen.box.left, seen.box.bottom - seen.box.top);
+  context.clip();
+  for (const { box, radii } of own ? [...seen.rounded, own] : seen.rounded) {
+    context.beginPath();
+    context.roundRect(box.left, box.top, box.right - box.left, box.bottom - box.top, [...radii]);
+    context.clip();
+  }
+}
+
+const SIDES = [
+  ['Top', (b: DOMRect, w: number) => [b.left, b.top, b.width, w]],
+  ['Right', (b: DOMRect, w: number) => [b.right - w, b.top, w, b.height]],
+  ['Bottom', (b: DOMRect, w: number) => [b.left, b.bottom - w, b.width, w]],
+  ['Left', (b: DOMRect, w: number) => [b.left, b.top, w, b.height]],
+] as const;
+
+/** The sides of the element's box that carry a visible line, with its width and colour. */
+function borderSides(style: CSSStyleDeclaration): { rect: (typeof SIDES)[number][1]; width: number; color: string }[] {
+  const sides = [];
+  for (const [side, rect] of SIDES) {
+    const name = side.toLowerCase();
+    const width = parseFloat(style.getPropertyValue(`border-${name}-width`));
+    const color = style.getPropertyValue(`border-${name}-color`);
+    const line = style.getPropertyValue(`border-${name}-style`);
+    if (width > 0 && line !== 'none' && line !== 'hidden' && color && !TRANSPARENT.test(color)) sides.push({ rect, width, color });
+  }
+  return sides;
+}
+
+/** The element's borders (the lines between the screen's regions), drawn solid inside its box as the page draws them. */
+function drawBorders(context: CanvasRenderingContext2D, style: CSSStyleDeclaration, full: DOMRect): void {
+  for (const { rect, width, color } of borderSides(style)) {
+    const [x, y, w, h] = rect(full, width);
+    context.fillStyle = color;
+    context.fillRect(x, y, w, h);
+  }
 }
 
 function loadImage(source: string): Promise<HTMLImageElement> {
@@ -81,10 +166,14 @@ function loadImage(source: string): Promise<HTMLImageElement> {
   });
 }
 
-/** A vector drawing as a picture; its shapes carry their colours as attributes. */
-async function svgPicture(svg: SVGSVGElement, width: number, height: number): Promise<HTMLImageElement> {
+/**
+ * A vector drawing as a picture; its shapes carry their colours as attributes,
+ * or as `currentColor`, which the copy resolves to the colour the page gives it.
+ */
+async function svgPicture(svg: SVGSVGElement, width: number, height: number, color: string): Promise<HTMLImageElement> {
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  copy.style.color = color;
   copy.setAttribute('width', String(width));
   copy.setAttribute('height', String(height));
   const text = new XMLSerializer().serializeToString(copy);
@@ -114,7 +203,7 @@ const SKIPPED_TEXT_HOLDERS = new Set(['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT', 'T
  * numbers), each where it lies on one line. Text that wraps over several lines
  * is left out rather than drawn in the wrong places.
  */
-function drawOwnText(context: CanvasRenderingContext2D, element: Element, view: Window, seen: { box: ScreenBox; opacity: number }): void {
+function drawOwnText(context: CanvasRenderingContext2D, element: Element, view: Window, seen: Seen): void {
   if (SKIPPED_TEXT_HOLDERS.has(element.tagName)) return;
   let style: CSSStyleDeclaration | undefined;
   for (const node of element.childNodes) {
@@ -130,9 +219,7 @@ function drawOwnText(context: CanvasRenderingContext2D, element: Element, view: 
     style ??= view.getComputedStyle(element);
     context.save();
     context.globalAlpha = seen.opacity;
-    context.beginPath();
-    context.rect(seen.box.left, seen.box.top, seen.box.right - seen.box.left, seen.box.bottom - seen.box.top);
-    context.clip();
+    clipTo(context, seen);
     context.fillStyle = style.color;
     context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     if ('letterSpacing' in context && style.letterSpacing !== 'normal') context.letterSpacing = style.letterSpacing;
@@ -151,7 +238,7 @@ async function pictureOf(element: Element, view: Window, width: number, height: 
   if (element instanceof HTMLImageElement) return element.complete && element.naturalWidth > 0 && sameOrigin(element, view) ? element : null;
   if (element instanceof SVGSVGElement) {
     try {
-      return await svgPicture(element, width, height);
+      return await svgPicture(element, width, height, view.getComputedStyle(element).color);
     } catch {
       return null;
     }
@@ -235,25 +322,26 @@ export async function composeScreenshot(doc: Document = document): Promise<Blob>
     const background = style.backgroundColor;
     const hasBackgroundPicture = style.backgroundImage.startsWith('url(');
     const picture = await pictureOf(element, view, full.width, full.height);
-    if (!picture && !hasBackgroundPicture && (!background || TRANSPARENT.test(background))) {
+    const hasBackground = !!background && !TRANSPARENT.test(background);
+    const hasBorder = borderSides(style).length > 0;
+    if (!picture && !hasBackgroundPicture && !hasBackground && !hasBorder) {
       drawOwnText(context, element, view, seen);
       continue;
     }
     context.save();
     context.globalAlpha = seen.opacity;
-    context.beginPath();
-    context.rect(seen.box.left, seen.box.top, seen.box.right - seen.box.left, seen.box.bottom - seen.box.top);
-    context.clip();
-    if (background && !TRANSPARENT.test(background)) {
+    // The element's own rounded corners cut its background and picture, as the page's do.
+    clipTo(context, seen, roundedBoxOf(element, style));
+    if (hasBackground) {
       context.fillStyle = background;
       context.fillRect(full.left, full.top, full.width, full.height);
     }
     if (hasBackgroundPicture) await drawBackgroundPicture(context, style, full, view, pictures);
     if (picture) context.drawImage(picture, full.left, full.top, full.width, full.height);
+    if (hasBorder) drawBorders(context, style, full);
     context.restore();
     drawOwnText(context, element, view, seen);
   }
-
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((picture) => (picture ? resolve(picture) : reject(new Error('the screenshot could not be encoded'))), 'image/png');
   });

@@ -330,4 +330,29 @@ describe('sharing the climate at the map centre', () => {
     expect(differing).toEqual([]);
     await app.context.close();
   });
+
+  it.each([
+    ['Antarctica', -80, 20],
+    ['the high Arctic', 84.9, 30],
+  ])('over %s, after a place with values, the scale hides and the default message is shared', async (_name, lat, lon) => {
+    const app = await openApp({ userAgent: ANDROID_UA });
+    const page = app.page;
+    const moveTo = (la: number, lo: number, zoom: number) =>
+      page.evaluate(
+        ([la, lo, zoom]) => {
+          const { Maps } = (window as unknown as { Orvell: { Maps: any } }).Orvell;
+          (window.NV as any).Map.map.setView({ center: new Maps.Location(la, lo), zoom, animate: false });
+        },
+        [la, lo, zoom],
+      );
+    await moveTo(40.4, -3.7, 5);
+    await page.waitForFunction(() => !document.getElementById('middleMarker')!.hidden && /\d/.test(document.getElementById('middleMarkerText')!.textContent ?? ''), undefined, { timeout: 30000 });
+    await moveTo(lat, lon, 5);
+    await page.waitForFunction(() => document.getElementById('climateDescription')!.textContent === 'No details for this location', undefined, { timeout: 30000 });
+    expect(await page.isVisible('#middleMarker')).toBe(false);
+    await page.evaluate(() => document.getElementById('iconShare')!.click());
+    const [shared] = await sharedItems(page);
+    expect(shared.text).toBe('Try out Seasonly to find the best climate for you.');
+    await app.context.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../platform/deferred';
-import { createTileData, type TileDataStore, type TileResultRecord } from './tileData';
+import { createTileData, NO_CENTRE_ID, type TileDataStore, type TileResultRecord } from './tileData';
 import { FRESH, level0Fixture, TileService, valueAt } from './test/tileFixtures';
 import type { TileGrid } from './tileGrid';
 
@@ -226,13 +226,34 @@ describe('the centre series', () => {
     expect(july(store.current_lower)).toBeCloseTo(expectedJuly('airt_lower50', true), 9);
   });
 
-  it('stay null for a view with no tiles, which calls back never and signals nothing', () => {
-    const { ask, records, events, store } = harness();
+  it.each([
+    ['a view with no tiles (south of the tiled band)', { latmin: -80, latmax: -70, lonmin: 0, lonmax: 10 }, { lat: -75, lon: 5 }, 0],
+    ['a level-3 view whose top-row tile stops below the centre', { latmin: 78, latmax: 88, lonmin: 0, lonmax: 10 }, { lat: 86, lon: 5 }, 1],
+    ['a level-0 view with the centre beyond the shipped grid', WORLD, { lat: 86, lon: 5 }, 1],
+  ])('%s is answered once with every series missing, whatever the previous view had', (_name, view, centre, tiles) => {
+    const { ask, records, service } = harness();
     ask(EUROPE);
-    events.length = 0;
+    service.deliver();
+    expect(records.some((r) => r.timeseries && !Number.isNaN(r.timeseries[6]))).toBe(true);
     records.length = 0;
-    expect(ask({ latmin: -80, latmax: -70, lonmin: 0, lonmax: 10 }, { lat: -75, lon: 5 })).toBe(0);
-    expect([records, events, store.current_mean, store.current_upper, store.current_lower]).toEqual([[], [], null, null, null]);
+    expect(ask(view, centre)).toBe(tiles);
+    service.deliver();
+    const missing = records.filter((r) => r.id === NO_CENTRE_ID);
+    expect(missing).toHaveLength(1);
+    for (const series of [missing[0].timeseries, missing[0].upper, missing[0].lower]) {
+      expect(series).toHaveLength(12);
+      expect(series!.every(Number.isNaN)).toBe(true);
+    }
+    expect(missing[0].grid).toEqual([]);
+    expect(records.filter((r) => r.timeseries && r.id !== NO_CENTRE_ID)).toEqual([]);
+  });
+
+  it('a centre inside a tile of the view gets no missing-values answer', () => {
+    const { ask, records, service } = harness();
+    ask(LONDON_LEVEL3);
+    service.deliver();
+    ask(WORLD);
+    expect(records.some((r) => r.id === NO_CENTRE_ID)).toBe(false);
   });
 
   it('are never complete for a variable without bound variables, which logs its line once per tile', () => {

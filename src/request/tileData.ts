@@ -19,12 +19,14 @@ import { cutPlaceholder } from './placeholder';
 import { StoreEvents, type EventHandler } from './storeEvents';
 import { cacheAdd, cacheFind, type CacheEntry } from './tileCache';
 import type { MonthSeries, TileGrid, ValueGrid } from './tileGrid';
-import { parseTiles, type TileIndex, type ViewTiles } from './tilePyramid';
+import { parseTiles, tileBounds, type TileIndex, type ViewTiles } from './tilePyramid';
 import { requestTile } from './tileRequest';
 
 /** Ids of the answers for the bound variables; the selected variable's answers carry the tile's position. */
 export const UPPER_ID = -1;
 export const LOWER_ID = -2;
+/** Id of the one answer of a view whose centre no tile covers (beyond the tiled band): no grid, every series missing. */
+export const NO_CENTRE_ID = -3;
 
 /** One answer for one tile and one variable, as the caller's callback receives it. */
 export interface TileResultRecord {
@@ -143,7 +145,33 @@ export class TileDataStore {
         console.log(missingLimitsLine(env));
       }
     });
+    this.#answerUncoveredCentre(env, level, tiles, lat, lon, callback);
     return tiles.length;
+  }
+
+  /**
+   * A centre that no tile of the view covers (the poles beyond the tiled band)
+   * gets one answer with every series missing, so that the readout and the
+   * share treat it as a centre without values, not as the previous place.
+   */
+  #answerUncoveredCentre(env: string, level: number, tiles: readonly TileIndex[], lat: number, lon: number, callback: TileCallback): void {
+    const inside = (lats: readonly number[], lons: readonly number[]): boolean =>
+      lats[0] <= lat && lat <= lats[lats.length - 1] && lons[0] <= lon && lon <= lons[lons.length - 1];
+    const answer = (): void => {
+      if (this.current_lat !== lat || this.current_lon !== lon || this.current_env !== env) return;
+      const missing = (): MonthSeries => Array.from({ length: 12 }, () => NaN);
+      callback({ lats: [], lons: [], grid: [], id: NO_CENTRE_ID, timeseries: missing(), upper: missing(), lower: missing() });
+    };
+    if (level === 0) {
+      if (tiles.length > 0) this.level0.then((grid) => (inside(grid.lats, grid.lons) ? undefined : answer()));
+      else answer();
+      return;
+    }
+    const covered = tiles.some((tile) => {
+      const { latmin, latmax, lonmin, lonmax } = tileBounds(level, tile);
+      return inside([latmin, latmax], [lonmin, lonmax]);
+    });
+    if (!covered) answer();
   }
 
   /** Answers one tile for one variable: from level 0, the cache, or a placeholder and then the service. */

@@ -331,7 +331,7 @@ describe('the climate map on a phone', () => {
   it.each([
     { centre: 170, lat: -40, lons: [90, 180] },
     { centre: -170, lat: 60, lons: [-180, -90] },
-  ])('asks only for the tiles on the centre side of the 180° meridian with the centre at $centre', async ({ centre, lat, lons }) => {
+  ])('stops the view at the 180° meridian and asks only for tiles on its side, asked for the centre $centre', async ({ centre, lat, lons }) => {
     const drawnBefore = (await drawings()).length;
     const bounds = await page.evaluate(([lat, lon]) => {
       const { Maps } = (window as any).Orvell;
@@ -339,7 +339,9 @@ describe('the climate map on a phone', () => {
       const b = (window as any).NV.Map.map.getBounds();
       return { west: b.getWest(), east: b.getEast() };
     }, [lat, centre]);
-    expect(bounds.west).toBeGreaterThan(bounds.east);
+    // One world copy: the view ends at the meridian instead of crossing it.
+    expect(bounds.west).toBeLessThan(bounds.east);
+    expect(centre > 0 ? bounds.east : -bounds.west).toBeCloseTo(180, 1);
     await page.waitForTimeout(500);
     const view = (await drawings()).slice(drawnBefore);
     expect(view.length).toBeGreaterThan(0);

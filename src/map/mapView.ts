@@ -92,6 +92,8 @@ export class MapView {
       showLogo: false,
       disablePanning: false,
       disableZooming: false,
+      // One world copy across, also on wide windows: the heatmap covers one.
+      singleWorld: true,
       width: mapHost.offsetWidth,
       height: mapHost.offsetHeight,
       zoom: START_ZOOM,

@@ -14,7 +14,7 @@ import 'leaflet/dist/leaflet.css';
 import { BaseMapLayer } from './baseMapLayer';
 import { EntityCollection } from './entities';
 import { Events } from './events';
-import { ControlLeafletMap, internals } from './leafletMap';
+import { ControlLeafletMap, internals, worldPixels } from './leafletMap';
 import { BASE_MAP_STYLE } from './tileDrawing';
 import { clampCentre, ViewAnimation } from './viewAnimation';
 import {
@@ -50,6 +50,13 @@ export interface MapOptions {
    * app passes its `MAP_TILE_URL` setting); empty or absent for none.
    */
   tileUrl?: string;
+  /**
+   * @option singleWorld = false; keeps the view to one copy of the world
+   * across: the lowest zoom is the one at which the world fills the control's
+   * width, and the view never passes 180° on either side, so no wrapped copy
+   * shows beside the world.
+   */
+  singleWorld?: boolean;
   /** The control never shows a logo, dashboard or copyright notice; these are accepted and ignored. */
   enableClickableLogo?: boolean;
   enableSearchLogo?: boolean;
@@ -125,6 +132,8 @@ export class MapControl {
     });
     this.#map = map;
     map.fixedSize = this.#fixedSize(options.width, options.height);
+    map.singleWorld = options.singleWorld === true;
+    this.#fitMinZoom();
     map.limitDragging();
     this.#animation = new ViewAnimation(map);
     // The detail levels drawn so far, for pages and tests that wait for the map to show.
@@ -153,10 +162,26 @@ export class MapControl {
     if (!map.fixedSize && typeof ResizeObserver === 'function') {
       new ResizeObserver(() => {
         if (!map.fixedSize) map.invalidateSize({ animate: false, pan: true });
+        this.#fitMinZoom();
       }).observe(root);
     }
     this.setOptions(options);
     if (options.mapTypeId) this.setMapType(options.mapTypeId);
+  }
+
+  /** With one world copy, the lowest zoom is the one at which the world is as wide as the control. */
+  #fitMinZoom(): void {
+    const map = this.#map;
+    if (!map.singleWorld) return;
+    const width = map.getSize().x;
+    const fill = width > 0 ? Math.log2(width / worldPixels(0)) : MIN_ZOOM;
+    const minZoom = Math.max(MIN_ZOOM, fill);
+    if (minZoom === map.getMinZoom()) return;
+    map.setMinZoom(minZoom);
+    // Before the first view only the option is set; the first view is clamped to it. A shown view is set
+    // again, which keeps its sides on the one world copy.
+    if (!(map as unknown as { _loaded?: boolean })._loaded) return;
+    map.setView(map.getCenter(), Math.max(minZoom, map.getZoom()), { animate: false });
   }
 
   #fixedSize(width: number | undefined, height: number | undefined): L.Point | undefined {
@@ -221,6 +246,7 @@ export class MapControl {
       this.#setRootSize(width, height);
       map.fixedSize = this.#fixedSize(width, height);
       map.invalidateSize({ animate: false, pan: true });
+      this.#fitMinZoom();
     }
     if (options.disablePanning !== undefined) this.#panning = !options.disablePanning;
     if (options.disableZooming !== undefined) this.#zooming = !options.disableZooming;
@@ -275,8 +301,9 @@ export class MapControl {
     return new LocationRect(new MapLocation((north + south) / 2, centerLongitude), width, north - south);
   }
 
-  /** The copy of a longitude (by whole turns) nearest to the view's centre, as Leaflet places the world. */
+  /** The copy of a longitude (by whole turns) nearest to the view's centre, as Leaflet places the world; with one world copy, the one copy. */
   #nearCentre(longitude: number): number {
+    if (this.#map.singleWorld) return wrapLongitude(longitude);
     const centre = this.#map.getCenter().lng;
     return longitude + 360 * Math.round((centre - longitude) / 360);
   }

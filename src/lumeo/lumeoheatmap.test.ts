@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RenderTask } from './heatmapRasteriser';
+import { executeRenderTask, type RenderTask } from './heatmapRasteriser';
 import { Plot } from './lumeobase';
 import { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeoheatmap';
 import { mercatorTransform } from './lumeotransforms';
@@ -217,9 +217,11 @@ describe('heatmap rendering', () => {
     const cs = heatmap.coordinateTransform;
     const left = Math.floor(cs.plotToScreenX(0));
     const top = Math.floor(cs.plotToScreenY(20));
-    const width = Math.ceil(cs.plotToScreenWidth(2));
-    const height = Math.ceil(cs.plotToScreenHeight(10));
-    expect(surfaceCalls(heatmap)).toContainEqual(['fillRect', 'rgba(200,200,200,0.3)', left, top, width - 1, height - 1]);
+    const width = Math.ceil(cs.plotToScreenX(2)) - left;
+    const height = Math.floor(cs.plotToScreenY(10)) - top + 1;
+    // The grey takes the grid's own pixels: columns from the first whose left edge is in the grid, rows below the top edge.
+    const greyLeft = Math.ceil(cs.plotToScreenX(0));
+    expect(surfaceCalls(heatmap)).toContainEqual(['fillRect', 'rgba(200,200,200,0.3)', greyLeft, top + 1, Math.ceil(cs.plotToScreenX(2)) - greyLeft, height - 1]);
     expect(tasks).toHaveLength(1);
     const [task] = tasks;
     expect([task.width, task.height]).toEqual([width, height]);
@@ -239,21 +241,21 @@ describe('heatmap rendering', () => {
     expect(tasks[tasks.length - 1].yDataTransform).toBe('mercator');
   });
 
-  it('shows a finished image 0.55 pixels larger, stretched by the ratio of scales once the view has zoomed', () => {
+  it('shows a finished image pixel for pixel where it was computed, stretched by the ratio of scales once the view has zoomed', () => {
     const { master, heatmap } = setUp(GRID);
     const [task] = tasks;
     heatmap.onRenderTaskCompleted(task);
     frames.flush();
     const cs = heatmap.coordinateTransform;
     const drawn = surfaceCalls(heatmap).filter((call) => call[0] === 'drawImage');
-    expect(drawn.at(-1)).toEqual(['drawImage', 1, cs.plotToScreenX(0), cs.plotToScreenY(20), task.width + 0.55, task.height + 0.55]);
+    expect(drawn.at(-1)).toEqual(['drawImage', 1, Math.floor(cs.plotToScreenX(0)), Math.floor(cs.plotToScreenY(20)), task.width, task.height]);
 
     master.navigation.setVisibleRect({ x: 0, y: 10, width: 1, height: 10 }, false);
     frames.flush();
     const zoomed = heatmap.coordinateTransform;
     const stretched = surfaceCalls(heatmap).filter((call) => call[0] === 'drawImage').at(-1)!;
-    expect(stretched[4]).toBeCloseTo((task.width + 0.55) * (zoomed.scaleX / task.scaleX), 9);
-    expect(stretched[5]).toBeCloseTo((task.height + 0.55) * (zoomed.scaleY / task.scaleY), 9);
+    expect(stretched[4]).toBeCloseTo(task.width * (zoomed.scaleX / task.scaleX), 9);
+    expect(stretched[5]).toBeCloseTo(task.height * (zoomed.scaleY / task.scaleY), 9);
     // The new scale needs a new image.
     expect(tasks).toHaveLength(2);
   });
@@ -373,5 +375,61 @@ describe('heatmap kind', () => {
     expect(first).toBeInstanceOf(Heatmap);
     expect(master.heatmap('slot')).toBe(first);
     expect(master.children).toEqual([first]);
+  });
+});
+
+describe('neighbouring heatmaps', () => {
+  it.each([
+    ['a view at whole pixels', { x: 0, y: 0, width: 30, height: 10 }],
+    ['a view shifted by fractions of a pixel', { x: 0.137, y: 0.291, width: 29.61, height: 9.83 }],
+  ])('in %s cover every pixel between them exactly once, grey and image alike', (_name, view) => {
+    // Three grids side by side and one above, sharing their edges, as the map's tiles do.
+    const master = new Plot(sizedHost(397, 203));
+    const grids = [
+      { x: [0, 5, 10], y: [0, 5] },
+      { x: [10, 15, 20], y: [0, 5] },
+      { x: [20, 25, 30], y: [0, 5] },
+      { x: [0, 15, 30], y: [5, 10] },
+    ];
+    const heatmaps = grids.map((grid, k) =>
+      master.heatmap(`tile${k}`, { ...grid, f: grid.x.map(() => grid.y.map(() => 1)), palette: '#ff000080' }),
+    );
+    master.navigation.setVisibleRect(view, false);
+    frames.flush();
+    const width = 397;
+    const height = 203;
+    const greyCover = new Uint8Array(width * height);
+    const imageCover = new Uint8Array(width * height);
+    // Each heatmap's last task, painted by the real rasteriser and placed where the heatmap draws it.
+    const lastTasks = heatmaps.map((_, k) => tasks.filter((t) => t.x === grids[k].x).at(-1)!);
+    lastTasks.forEach((task, k) => heatmaps[k].onRenderTaskCompleted(executeRenderTask(task)));
+    frames.flush();
+    heatmaps.forEach((heatmap, k) => {
+      const calls = surfaceCalls(heatmap);
+      const start = calls.map((call) => call[0]).lastIndexOf('clearRect');
+      const frame = calls.slice(start);
+      const [, , gx, gy, gw, gh] = frame.find((call) => call[0] === 'fillRect') as number[];
+      for (let y = gy; y < gy + gh; y++) for (let x = gx; x < gx + gw; x++) greyCover[y * width + x]++;
+      const [, , ix, iy, iw, ih] = frame.find((call) => call[0] === 'drawImage') as number[];
+      const task = lastTasks[k];
+      expect([iw, ih]).toEqual([task.width, task.height]);
+      for (let y = 0; y < task.height; y++) {
+        for (let x = 0; x < task.width; x++) {
+          if (task.image[(y * task.width + x) * 4 + 3] > 0) imageCover[(iy + y) * width + ix + x]++;
+        }
+      }
+    });
+    // Inside the four grids (one pixel in from the outer edges) every pixel is covered once.
+    const cs = heatmaps[0].coordinateTransform;
+    const inside = (x: number, y: number) =>
+      x > cs.plotToScreenX(0) + 1 && x + 1 < cs.plotToScreenX(30) - 1 && y > cs.plotToScreenY(10) + 1 && y + 1 < cs.plotToScreenY(0) - 1;
+    const wrong: string[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (!inside(x, y)) continue;
+        if (greyCover[y * width + x] !== 1 || imageCover[y * width + x] !== 1) wrong.push(`${x},${y}: ${greyCover[y * width + x]}/${imageCover[y * width + x]}`);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 });

@@ -40,8 +40,6 @@ export const UNKNOWN_VALUE_TEXT = '(unknown value)';
 
 /** Light grey under the image: it shows where the image leaves pixels transparent and while it renders. */
 const UNDER_IMAGE_COLOR = 'rgba(200,200,200,0.3)';
-/** Extra pixels each image is drawn larger by, which closes the seams between neighbouring images. */
-const SEAM_OVERLAP = 0.55;
 const PALETTE_COLORS = 512;
 
 /** The value of a point in a cell that a NaN grid coordinate cuts. */
@@ -266,27 +264,40 @@ export class Heatmap extends CanvasPlot {
     }
 
     const cs = this.coordinateTransform;
-    const left = Math.floor(cs.plotToScreenX(visible.x));
-    const width = Math.ceil(cs.plotToScreenWidth(visible.width));
-    const top = Math.floor(cs.plotToScreenY(visible.y + visible.height));
-    const height = Math.ceil(cs.plotToScreenHeight(visible.height));
+    // The rasteriser gives the grid the pixel columns whose left edge lies in [x0, x1) and the rows whose top
+    // edge lies in (yTop, yBottom]; neighbouring grids thus share no pixel and leave none out. The image
+    // starts at the whole pixel at or left of and above the grid and reaches its last column and row.
+    const x0 = cs.plotToScreenX(visible.x);
+    const x1 = cs.plotToScreenX(visible.x + visible.width);
+    const yTop = cs.plotToScreenY(visible.y + visible.height);
+    const yBottom = cs.plotToScreenY(visible.y);
+    const left = Math.floor(x0);
+    const width = Math.ceil(x1) - left;
+    const top = Math.floor(yTop);
+    const height = Math.floor(yBottom) - top + 1;
     const scale = cs.getScale();
     const offset = cs.getOffset();
 
+    // The grey under the image covers exactly the grid's own pixels, so that neighbours never double it.
     context.fillStyle = UNDER_IMAGE_COLOR;
-    context.fillRect(left, top, width - 1, height - 1);
+    context.fillRect(Math.ceil(x0), top + 1, Math.ceil(x1) - Math.ceil(x0), Math.floor(yBottom) - top);
 
     const last = this.#lastCompletedTask;
     const scaleChanged = !!last && (scale.x !== last.scaleX || scale.y !== last.scaleY);
     if (last && intersect(last.plotRect, plotRect)) {
-      let imageWidth = last.width + SEAM_OVERLAP;
-      let imageHeight = last.height + SEAM_OVERLAP;
+      // The image's top-left corner, in the plot plane: where its first pixel was computed.
+      let imageLeft = cs.plotToScreenX(-last.offsetX / last.scaleX);
+      let imageTop = cs.plotToScreenY(last.offsetY / last.scaleY);
+      let imageWidth = last.width;
+      let imageHeight = last.height;
       if (scaleChanged) {
         imageWidth *= scale.x / last.scaleX;
         imageHeight *= scale.y / last.scaleY;
+      } else {
+        // At its own scale the image goes pixel for pixel; neighbours shift by the same whole pixels.
+        imageLeft = Math.round(imageLeft);
+        imageTop = Math.round(imageTop);
       }
-      const imageLeft = cs.plotToScreenX(last.plotRect.x);
-      const imageTop = cs.plotToScreenY(last.plotRect.y + last.plotRect.height);
       if (this.#opacity !== 1) {
         const alpha = context.globalAlpha;
         context.globalAlpha = this.#opacity;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { networkInterfaces } from 'node:os';
+import { loadConfig } from './config.ts';
 import { ensureBuild } from './build.ts';
 import { startServer } from './main.ts';
 
@@ -32,9 +34,21 @@ function stop(signal: NodeJS.Signals): void {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 
+/** Where phones on the same network reach a server listening on every address (HOST=0.0.0.0). */
+function networkAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${port}/`);
+}
+
 try {
   await ensureBuild();
-  app = await startServer();
+  const config = loadConfig();
+  app = await startServer(config);
+  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
+  for (const address of networkAddresses(config.host, port)) console.log(`On this network: ${address}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

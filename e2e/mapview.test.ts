@@ -130,7 +130,8 @@ async function probe(lat: number, lon: number): Promise<Probe> {
       let rgba = [0, 0, 0, 0];
       let band = -1;
       for (const slot of NV.heatmaps.visible) {
-        const canvas = slot.host.querySelector('canvas') as HTMLCanvasElement;
+        // The slots draw into the master's one shared surface.
+        const canvas = (slot.master.sharedSurface?.canvas ?? slot.host.querySelector('canvas')) as HTMLCanvasElement;
         const data = canvas.getContext('2d')!.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
         const here = Array.from(data);
         const distances = bands.map((b: number[]) => Math.max(...b.map((v, k) => Math.abs(v - here[k]))));
@@ -174,7 +175,9 @@ async function imageAgainstData(tolerance: number): Promise<{ boundarySamples: n
       return [0, 1, 2].map((k) => (c[k] * a + 200 * under) / (a + under));
     });
     const slots = NV.heatmaps.children;
-    const contexts = slots.map((slot: any) => (slot.host.querySelector('canvas') as HTMLCanvasElement).getContext('2d')!);
+    const contexts = slots.map((slot: any) =>
+      ((slot.master.sharedSurface?.canvas ?? slot.host.querySelector('canvas')) as HTMLCanvasElement).getContext('2d')!,
+    );
     const bandOf = (v: number) => Math.max(0, Math.min(9, Math.floor(((v - min) / (max - min)) * 10)));
     const index = (axis: number[], v: number) => {
       for (let i = 0; i < axis.length - 1; i++) if (axis[i] <= v && v <= axis[i + 1]) return i;

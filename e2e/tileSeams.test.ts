@@ -14,7 +14,9 @@ afterAll(async () => {
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 } as const;
 
-async function openAt(device: typeof PHONE | typeof DESKTOP, zoom: number): Promise<Page> {
+const DENSE_PHONE = { ...PHONE, deviceScaleFactor: 3 } as const;
+
+async function openAt(device: typeof PHONE | typeof DESKTOP | typeof DENSE_PHONE, zoom: number, centre = { lat: 25, lon: 45 }): Promise<Page> {
   const { page } = await openWatchedPage(browser, device);
   await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
   await page.waitForFunction(() => window.NV?.globalVars.state === 'home');
@@ -22,10 +24,13 @@ async function openAt(device: typeof PHONE | typeof DESKTOP, zoom: number): Prom
   if (device.hasTouch) await page.touchscreen.tap(width / 2, height / 2);
   else await page.mouse.click(width / 2, height / 2);
   await page.waitForFunction(() => getComputedStyle(document.getElementById('map')!).opacity === '1');
-  await page.evaluate((z) => {
-    const { Maps } = (window as unknown as { Orvell: { Maps: any } }).Orvell;
-    (window.NV as any).Map.map.setView({ center: new Maps.Location(25, 45), zoom: z, animate: false });
-  }, zoom);
+  await page.evaluate(
+    ([z, lat, lon]) => {
+      const { Maps } = (window as unknown as { Orvell: { Maps: any } }).Orvell;
+      (window.NV as any).Map.map.setView({ center: new Maps.Location(lat, lon), zoom: z, animate: false });
+    },
+    [zoom, centre.lat, centre.lon],
+  );
   // The four level-2 tiles round the corner, fresh from the service, drawn.
   await page.waitForFunction(
     () => {
@@ -86,6 +91,41 @@ describe('tile boundaries of the heatmap', () => {
           const neighbours = (alphas[k - 1] + alphas[k + 1]) / 2;
           if (Math.abs(alphas[k] - neighbours) > 0.02) lines.push(`${direction} at ${along}: ${alphas.map((a) => a.toFixed(3)).join(' ')}`);
         }
+      }
+    }
+    expect(lines).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on a high-density phone screen show no light line where the tiles meet', async () => {
+    // The corner off the cross-hair, so that only the heatmap and the desert lie round it.
+    const page = await openAt(DENSE_PHONE, 4.3, { lat: 27.5, lon: 47.5 });
+    const corner = await page.evaluate(() => {
+      const map = (window.NV as any).Map.map;
+      const { Maps } = (window as unknown as { Orvell: { Maps: any } }).Orvell;
+      const point = map.tryLocationToPixel(new Maps.Location(25, 45), Maps.PixelReference.control);
+      const root = map.getRootElement().getBoundingClientRect();
+      return { x: root.left + point.x, y: root.top + point.y };
+    });
+    const lines: string[] = [];
+    for (const [name, clip] of [
+      ['across 25° N', { x: corner.x + 20, y: corner.y - 5, width: 1, height: 10 }],
+      ['across 45° E', { x: corner.x - 5, y: corner.y - 20, width: 10, height: 1 }],
+    ] as const) {
+      const shot = (await page.screenshot({ clip })).toString('base64');
+      const colours = await page.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const out: number[][] = [];
+        for (let k = 0; k < data.length; k += 4) out.push([data[k], data[k + 1], data[k + 2]]);
+        return out;
+      }, shot);
+      for (let k = 1; k < colours.length - 1; k++) {
+        const off = colours[k].some((channel, c) => Math.abs(channel - (colours[k - 1][c] + colours[k + 1][c]) / 2) > 6);
+        if (off) lines.push(`${name}: ${colours.map((rgb) => rgb.join(',')).join(' | ')}`);
       }
     }
     expect(lines).toEqual([]);

@@ -78,6 +78,9 @@ export class MapView {
     this.#key = mapHost.getAttribute(MAP_KEY_ATTRIBUTE) ?? undefined;
     if (!plotHost.hasAttribute(PLOT_KIND_ATTRIBUTE)) plotHost.setAttribute(PLOT_KIND_ATTRIBUTE, 'plot');
     this.#plot = Lumeo.asPlot(plotHost);
+    // The tiles' heatmaps share one surface: on high-density screens separate surfaces, each scaled up on
+    // its own, would fade out at every tile edge and leave a light line where two tiles meet.
+    this.#plot.flatRendering = true;
     // The map shows wherever no heatmap cell is drawn, and takes every touch: the plot only follows it.
     plotHost.style.background = 'transparent';
     plotHost.style.pointerEvents = 'none';

@@ -283,7 +283,7 @@ describe('sharing the climate at the map centre', () => {
     await app.context.close();
   });
 
-  it('the shared screenshot shows what the screen shows at chosen points of the title bar, the lines and the palette strip', async () => {
+  it('the shared screenshot shows what the screen shows at chosen points of the title bar, the lines and the palette strip and in the letters of the title', async () => {
     const app = await openApp({ userAgent: ANDROID_UA, filesAllowed: true });
     const page = app.page;
     // Points away from text and from the map, which may still be drawing.
@@ -308,26 +308,42 @@ describe('sharing the climate at the map centre', () => {
         at('first block of the palette strip', first.left + first.width / 2, first.top + first.height / 2),
       ];
     });
+    // The title's letters, every pixel of their box: written on the page's own baseline they match.
+    const titleBox = await page.evaluate(() => {
+      document.getElementById('place_text')!.textContent = 'France';
+      const box = document.getElementById('place_text')!.getBoundingClientRect();
+      return { left: Math.ceil(box.left), top: Math.ceil(box.top), right: Math.floor(box.right), bottom: Math.floor(box.bottom) };
+    });
     const onScreen = (await page.screenshot()).toString('base64');
     await shareWith(page, { place: 'France', value: 16.5 });
     await sharedItems(page);
     const compared = await page.evaluate(
-      async ({ points, onScreen }) => {
-        const pixelsOf = async (picture: Blob) => {
+      async ({ points, onScreen, titleBox }) => {
+        const contextOf = async (picture: Blob) => {
           const bitmap = await createImageBitmap(picture);
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
           const context = canvas.getContext('2d')!;
           context.drawImage(bitmap, 0, 0);
-          return points.map(({ x, y }) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)));
+          return context;
         };
-        const screen = await pixelsOf(await (await fetch(`data:image/png;base64,${onScreen}`)).blob());
-        const shared = await pixelsOf(window.__sharedPictures[0]);
-        return points.map(({ name }, i) => ({ name, screen: screen[i], shared: shared[i] }));
+        const screen = await contextOf(await (await fetch(`data:image/png;base64,${onScreen}`)).blob());
+        const shared = await contextOf(window.__sharedPictures[0]);
+        const pixel = (context: OffscreenCanvasRenderingContext2D, x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+        const { left, top, right, bottom } = titleBox;
+        const a = screen.getImageData(left, top, right - left, bottom - top).data;
+        const b = shared.getImageData(left, top, right - left, bottom - top).data;
+        let off = 0;
+        for (let k = 0; k < a.length; k += 4) if ([0, 1, 2].some((c) => Math.abs(a[k + c] - b[k + c]) > 48)) off++;
+        return {
+          points: points.map(({ name, x, y }) => ({ name, screen: pixel(screen, x, y), shared: pixel(shared, x, y) })),
+          titleOff: off / (a.length / 4),
+        };
       },
-      { points, onScreen },
+      { points, onScreen, titleBox },
     );
-    const differing = compared.filter(({ screen, shared }) => screen.some((channel, i) => Math.abs(channel - shared[i]) > 24));
+    const differing = compared.points.filter(({ screen, shared }) => screen.some((channel, i) => Math.abs(channel - shared[i]) > 24));
     expect(differing).toEqual([]);
+    expect(compared.titleOff).toBeLessThan(0.02);
     await app.context.close();
   });
 

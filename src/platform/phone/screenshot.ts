@@ -224,10 +224,18 @@ function drawOwnText(context: CanvasRenderingContext2D, element: Element, view: 
     context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     if ('letterSpacing' in context && style.letterSpacing !== 'normal') context.letterSpacing = style.letterSpacing;
     context.textAlign = 'left';
-    context.textBaseline = 'middle';
+    context.textBaseline = 'alphabetic';
     const shown =
       style.textTransform === 'uppercase' ? text.toUpperCase() : style.textTransform === 'lowercase' ? text.toLowerCase() : text;
-    context.fillText(shown, line.left, (line.top + line.bottom) / 2);
+    // The page centres the font's ascent and descent in the line's box and writes on the baseline between them.
+    const metrics = context.measureText(shown);
+    const ascent = metrics.fontBoundingBoxAscent;
+    const descent = metrics.fontBoundingBoxDescent;
+    const baseline =
+      ascent > 0 || descent > 0
+        ? line.top + (line.height - (ascent + descent)) / 2 + ascent
+        : (line.top + line.bottom) / 2 + (metrics.actualBoundingBoxAscent - metrics.actualBoundingBoxDescent) / 2;
+    context.fillText(shown, line.left, baseline);
     context.restore();
   }
 }

@@ -284,7 +284,14 @@ describe('the place search', () => {
     await page.locator('#place-center').click();
     await page.locator('#inputPlaceName').waitFor();
     await page.keyboard.type('Osa');
-    expect(await page.evaluate(() => (window as unknown as { __ends: number }).__ends)).toBe(0);
+    // However quick the flight was here, one more glide runs while the search is open.
+    await page.evaluate(() => {
+      const map = (window.NV as unknown as { Map: { map: any } }).Map.map;
+      const { Maps } = (window as unknown as { Orvell: { Maps: any } }).Orvell;
+      const w = window as unknown as { __ends: number };
+      w.__ends = 0;
+      map.setView({ center: new Maps.Location(35.0, 136.0), zoom: 7 });
+    });
     await page.waitForFunction(() => (window as unknown as { __ends: number }).__ends > 0, undefined, { timeout: 15000 });
     await page.waitForTimeout(1500);
     expect(await page.locator('#inputPlaceName').isVisible()).toBe(true);

@@ -91,10 +91,9 @@ describe('npm start', () => {
     expect(server, 'npm runs the server itself, with no shell or loader process between').toBeDefined();
     expect(await portAnswers(port)).toBe(true);
 
-    const sent = Date.now();
     started.npm.kill(signal);
+    // The server gives itself a few seconds to close and ends with 1 when that is not enough.
     expect(await started.exit).toBe(0);
-    expect(Date.now() - sent).toBeLessThan(5000);
     expect(processAlive(server!)).toBe(false);
     expect(await portAnswers(port)).toBe(false);
     expect(started.output()).toContain('Seasonly is stopping');

@@ -23,6 +23,8 @@ function copyByCommand(text: string, doc: Document | undefined): boolean {
   doc.body.appendChild(field);
   try {
     field.select();
+    // Mobile Safari selects a field's text only through an explicit range.
+    field.setSelectionRange(0, text.length);
     return doc.execCommand('copy');
   } catch {
     return false;

@@ -1,12 +1,12 @@
 import { completedAnswer, faultAnswer, pendingAnswer, progressAnswer } from './answers.ts';
-import type { ComputeTask, Executor } from './executor.ts';
+import type { ComputeOutput, ComputeTask, Executor } from './executor.ts';
 import type { ResultStore, StoredResult } from './resultStore.ts';
 
 /** A queued computation: the task and how to file its values as a result. */
 export interface QueuedJob {
   hash: string;
   task: ComputeTask;
-  toResult: (values: Float32Array) => StoredResult;
+  toResult: (output: ComputeOutput) => StoredResult;
   /** The coordinates the job holds while it waits (its memory, near enough); 0 when not given. */
   coordinates?: number;
 }
@@ -158,7 +158,7 @@ export class JobQueue {
           if (percent !== shown && this.#states.get(job.hash) === state) this.board?.progressed(job.hash, (shown = percent));
         })
         // A result that cannot be stored fails its job like a failed computation.
-        .then((values) => this.store.set(job.toResult(values)))
+        .then((output) => this.store.set(job.toResult(output)))
         .then(
           () => {
             this.#states.delete(job.hash);

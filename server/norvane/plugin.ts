@@ -2,17 +2,19 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Ajv } from 'ajv';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { cellsPerNode, computeRegion, fieldOf, nodeCount } from './compute.ts';
+import { requestWork } from './work.ts';
 import { decodeNormals, type NormalsGrid } from './normalsFile.ts';
 import { NORMALS_FILE } from './normalsPath.ts';
 import { MemoryResultStore, type ResultStore, type StoredResult } from './resultStore.ts';
 import type { Redis } from 'ioredis';
 import { JobQueue } from './jobs.ts';
-import { connectRedis, redactedAddress, StoreUnavailableError } from './redisConnection.ts';
+import { connectRedis, OutageLog, redactedAddress, STORE_UNAVAILABLE, StoreUnavailableError } from './redisConnection.ts';
 import { RedisResultStore } from './redisResultStore.ts';
 import { RedisJobBoard } from './redisJobBoard.ts';
 import { WorkerPool } from './workerPool.ts';
-import type { Executor } from './executor.ts';
+import type { ComputeOutput, Executor } from './executor.ts';
+import { documentShapeProblem } from './documentShape.ts';
+import { preferredEncoding } from '../contentEncoding.ts';
 import { completedAnswer, faultAnswer, hashOfUri, isHash } from './answers.ts';
 import { readRequest, requestDocumentSchema, type Job, type RequestDocument } from './requestDocument.ts';
 import { CLIMATE_VARIABLES, variableIndex } from './variables.ts';
@@ -25,11 +27,14 @@ export interface NorvaneOptions {
   store?: ResultStore;
   /** @option executor: Executor = a worker pool */
   executor?: Executor;
-  /** @option workers: number = available cores − 1, at least 1 */
+  /**
+   * @option workers: number = half the available cores, at least 1. The other half keeps the event loop, the
+   * compression threads and the network answering while every worker computes.
+   */
   workers?: number;
   /**
    * @option inlineMaxWork: number = 10 million cell-month visits. Requests up to this work (a tile of
-   * level 1 is about 4 million) are computed inside the submission and answered "completed" at once.
+   * level 1 is about 4 million) are computed on a worker while the submission waits, and answered "completed".
    */
   inlineMaxWork?: number;
   /** @option maxQueued: number = 1000 */
@@ -64,14 +69,18 @@ export function loadNormals(): NormalsGrid {
  */
 const MAX_WORK = 1_000_000_000;
 
-/** The largest body a request document may have: 10^6 values as points fit in it. */
-const COMPUTE_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest body a request document may have, 64 KiB. The largest documents served are a point grid over the
+ * world (a few thousand axis values, a few tens of kB) and a level-5 tile (130 axis values, about 5 kB); 64 KiB
+ * holds about 3,000 coordinates written in full.
+ */
+export const COMPUTE_BODY_LIMIT = 64 * 1024;
 
 function unitOf(variable: string): string {
   return CLIMATE_VARIABLES[variableIndex(variable)].unit;
 }
 
-function toResult(job: Job, values: Float32Array): StoredResult {
+function toResult(job: Job, { values, answer }: ComputeOutput): StoredResult {
   return {
     hash: job.hash,
     variable: job.variable,
@@ -84,14 +93,13 @@ function toResult(job: Job, values: Float32Array): StoredResult {
     months: job.months,
     shape: job.shape,
     values,
+    answer,
   };
 }
 
 /** What a client is told of a result URI that names nothing here; the URI itself is not repeated. */
 const NO_RESULT = 'no result with this URI';
 
-/** What a client is told when the shared store does not answer. */
-const STORE_UNAVAILABLE = 'the result store is unavailable, try again later';
 
 /** Answers of the protocol endpoints are JSON strings; errors there take the fault form too. */
 function isProtocolRoute(url: string): boolean {
@@ -108,10 +116,13 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
   let store = options.store ?? new MemoryResultStore();
   let board: RedisJobBoard | undefined;
   let redis: Redis | undefined;
+  let outage: OutageLog | undefined;
   if (options.redisUrl && !options.store) {
     // Fails the start when the server does not answer: a configured shared store that is silently absent would
     // split the processes without anyone noticing.
-    redis = await connectRedis(options.redisUrl, log);
+    outage = new OutageLog(redactedAddress(options.redisUrl), log);
+    redis = await connectRedis(options.redisUrl, log, outage);
+    const shared = new RedisResultStore(redis);
     board = new RedisJobBoard(redis, log);
     try {
       await board.start();
@@ -119,13 +130,19 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       redis.disconnect();
       throw error;
     }
-    store = new RedisResultStore(redis);
+    store = shared;
+    const jobBoard = board;
+    // Results finished during an outage are written before the jobs are shown finished, so no process looks
+    // for a result that is not there yet.
+    redis.on('ready', () => void shared.flush().then(() => jobBoard.resume()));
     log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
   }
-  const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, availableParallelism() - 1));
+  const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, Math.floor(availableParallelism() / 2)));
   const queue = new JobQueue(store, executor, options.maxQueued, board, options.maxQueuedCoordinates);
   const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
   const grid = normals.header.grid;
+  /** Small computations under way, by hash: identical submissions arriving together are computed once. */
+  const computing = new Map<string, Promise<void>>();
   app.addHook('onClose', async () => {
     // Leaving the board first shows this process's unfinished jobs as lost to the others at once.
     await board?.close();
@@ -148,14 +165,28 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     );
   }
 
+  // The document is checked as text before it is parsed: members it does not define and nesting deeper than it
+  // nests are refused without building a single object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: COMPUTE_BODY_LIMIT }, (_request, body, done) => {
+    const text = body as string;
+    const problem = documentShapeProblem(text);
+    if (problem) return done(Object.assign(new Error(problem), { statusCode: 400 }));
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }));
+    }
+  });
+
   // Strict validation: no type coercion, so "1" is not a number and 5 is not a list.
   const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof StoreUnavailableError) {
-      // The request was sound; only this one fails, and the client may try again.
-      log(`${request.method} ${request.url.split('?')[0]} answered 503: ${error.message}`);
+      // The request was sound; only this one fails, and the client may try again. The outage is logged once.
+      outage?.refused();
       reply.code(503).header('retry-after', '5').type('application/json; charset=utf-8');
       return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(STORE_UNAVAILABLE)) : { error: STORE_UNAVAILABLE };
     }
@@ -183,7 +214,7 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       const { job } = read;
       // Everything about the request itself is checked before the store is asked, so a store outage never
       // hides a client's mistake behind a 503.
-      const work = nodeCount(job.region) * job.months.length * cellsPerNode(job.region, grid.cellsPerDegree);
+      const work = requestWork(job.region, job.months.length, grid.cellsPerDegree);
       if (work > MAX_WORK) {
         return sendAnswer(reply, faultAnswer(`the request would visit ${work.toExponential(1)} source cell-months; at most ${MAX_WORK.toExponential(0)} are visited per request`, job.hash));
       }
@@ -193,13 +224,21 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       const known = work > inlineMaxWork ? await queue.answer(job.hash) : undefined;
       if (known && !known.startsWith('fault')) return sendAnswer(reply, known);
       if (work <= inlineMaxWork) {
-        await store.set(toResult(job, computeRegion(fieldOf(normals, variable), job.region, job.months)));
+        let computed = computing.get(job.hash);
+        if (!computed) {
+          computed = executor
+            .run({ variable, region: job.region, months: job.months, shape: job.shape }, () => {}, { urgent: true })
+            .then((output) => store.set(toResult(job, output)))
+            .finally(() => computing.delete(job.hash));
+          computing.set(job.hash, computed);
+        }
+        await computed;
         return sendAnswer(reply, completedAnswer(job.hash));
       }
       const coordinates = job.lats.length + job.lons.length + (job.lats2?.length ?? 0) + (job.lons2?.length ?? 0);
       if (!queue.accepts(coordinates)) return sendAnswer(reply, faultAnswer('the compute queue is full, try again later', job.hash));
-      const task = { variable, region: job.region, months: job.months };
-      return sendAnswer(reply, await queue.submit({ hash: job.hash, task, toResult: (values) => toResult(job, values), coordinates }));
+      const task = { variable, region: job.region, months: job.months, shape: job.shape };
+      return sendAnswer(reply, await queue.submit({ hash: job.hash, task, toResult: (output) => toResult(job, output), coordinates }));
     },
   );
 
@@ -230,7 +269,16 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       }
       const result = await store.get(hash);
       if (!result) return missing();
-      return reply.type('application/json; charset=utf-8').send(dataAnswer(result, names));
+      reply.type('application/json; charset=utf-8');
+      if (result.answer && names.every((name) => name === 'values')) {
+        // Written and compressed by the worker that computed it: the event loop only picks the form to send.
+        const encoding = preferredEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
+        reply.header('vary', 'accept-encoding');
+        if (encoding) reply.header('content-encoding', encoding);
+        const bytes = encoding === 'br' ? result.answer.br : encoding === 'gzip' ? result.answer.gzip : result.answer.json;
+        return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      }
+      return reply.send(dataAnswer(result, names));
     },
   );
 

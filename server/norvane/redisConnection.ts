@@ -6,11 +6,14 @@ import { Redis } from 'ioredis';
  * and the failure a request sees when that server cannot be reached.
  */
 
+/** What a client or a job is told when the shared store does not answer; the client library's own text stays in the cause. */
+export const STORE_UNAVAILABLE = 'the result store is unavailable, try again later';
+
 /** A request needed the shared store and it did not answer: the request fails with 503, nothing else does. */
 export class StoreUnavailableError extends Error {
   readonly statusCode = 503;
   constructor(cause: unknown) {
-    super(`the shared store is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(STORE_UNAVAILABLE, { cause });
     this.name = 'StoreUnavailableError';
   }
 }
@@ -38,11 +41,47 @@ export function redactedAddress(url: string): string {
 const COMMAND_TIMEOUT_MS = 2000;
 
 /**
+ * One account of each outage of the shared store: a line when it begins, and
+ * one when it ends with its duration and the requests answered 503 meanwhile.
+ */
+export class OutageLog {
+  #since: number | undefined;
+  #refused = 0;
+  constructor(
+    private readonly address: string,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  get ongoing(): boolean {
+    return this.#since !== undefined;
+  }
+
+  began(problem: string): void {
+    if (this.#since !== undefined) return;
+    this.#since = performance.now();
+    this.#refused = 0;
+    this.log(`Redis at ${this.address} ${problem}; requests that need it answer 503 until it is back`);
+  }
+
+  /** A request answered 503 for the outage. */
+  refused(): void {
+    this.#refused++;
+  }
+
+  ended(): void {
+    if (this.#since === undefined) return;
+    const seconds = (performance.now() - this.#since) / 1000;
+    this.#since = undefined;
+    this.log(`Redis at ${this.address} answers again after ${seconds.toFixed(1)} s; ${this.#refused} requests were answered 503 meanwhile`);
+  }
+}
+
+/**
  * Connects to Redis, failing with a clear message when the server does not
  * answer at start. Later outages fail commands at once (no offline queue),
  * so a request never waits for a reconnection; the client reconnects by itself.
  */
-export async function connectRedis(url: string, log: (message: string) => void = console.warn): Promise<Redis> {
+export async function connectRedis(url: string, log: (message: string) => void = console.warn, outage = new OutageLog(redactedAddress(url), log)): Promise<Redis> {
   const address = redactedAddress(url);
   const redis = new Redis(url, {
     lazyConnect: true,
@@ -52,21 +91,13 @@ export async function connectRedis(url: string, log: (message: string) => void =
     connectTimeout: COMMAND_TIMEOUT_MS,
     retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
   });
-  let reported = false;
   // One line per outage, not one per reconnection attempt; a lost connection need not raise an error.
-  const report = (problem: string) => {
-    if (!reported) log(`Redis at ${address} ${problem}; requests that need it answer 503 until it is back`);
-    reported = true;
-  };
-  redis.on('error', (error: Error) => report(`failed: ${error.message}`));
+  redis.on('error', (error: Error) => outage.began(`failed (${error.message})`));
   redis.on('close', () => {
     // "end" is our own quit at shutdown, not an outage.
-    if (redis.status !== 'end') report('closed the connection');
+    if (redis.status !== 'end') outage.began('closed the connection');
   });
-  redis.on('ready', () => {
-    if (reported) log(`Redis at ${address} answers again`);
-    reported = false;
-  });
+  redis.on('ready', () => outage.ended());
   try {
     await redis.connect();
     await redis.ping();

@@ -22,7 +22,7 @@ export interface RedisJobBoardOptions {
   jobTtlMs?: number;
   /** @option failureTtlMs: number = 1 hour, how long a failure is shown */
   failureTtlMs?: number;
-  /** @option aliveMs: number = 15 seconds without renewal after which a process counts as stopped */
+  /** @option aliveMs: number = 2 seconds without renewal after which a process counts as stopped */
   aliveMs?: number;
 }
 
@@ -88,7 +88,10 @@ export class RedisJobBoard implements JobBoard {
   readonly aliveMs: number;
   #heartbeat: NodeJS.Timeout | undefined;
   #closed = false;
-  #missing = false;
+  /** The last update of each job that Redis did not take, sent again when it is back. */
+  readonly #missed = new Map<string, { kind: string; value: string; ttl: number }>();
+  /** The update of each job last sent and not yet answered. */
+  readonly #latest = new Map<string, { kind: string; value: string; ttl: number }>();
 
   constructor(
     private readonly redis: Redis,
@@ -98,7 +101,7 @@ export class RedisJobBoard implements JobBoard {
     this.prefix = options.prefix ?? 'norvane:';
     this.jobTtlMs = options.jobTtlMs ?? 24 * 60 * 60 * 1000;
     this.failureTtlMs = options.failureTtlMs ?? 60 * 60 * 1000;
-    this.aliveMs = options.aliveMs ?? 15_000;
+    this.aliveMs = options.aliveMs ?? 2000;
   }
 
   get #aliveKey(): string {
@@ -156,19 +159,32 @@ export class RedisJobBoard implements JobBoard {
     this.#update(hash, 'released', '', 0);
   }
 
-  /** Updates are sent in order on the one connection and never wait: a lost one only leaves an older answer shown. */
+  /**
+   * Updates are sent in order on the one connection and never wait. One that Redis misses is kept (the latest per
+   * job) and sent again by `resume`; the connection has already reported the outage.
+   */
   #update(hash: string, kind: string, value: string, ttl: number): void {
     if (this.#closed) return;
-    UPDATE_SCRIPT.run(this.redis, [this.prefix, hash, this.id, kind, value, ttl]).then(
-      () => {
-        this.#missing = false;
-      },
-      (error: unknown) => {
-        // One line per outage: the updates of every running job would repeat it.
-        if (!this.#missing) this.log(`the shared job board missed an update (${kind} of ${hash}): ${error instanceof Error ? error.message : String(error)}`);
-        this.#missing = true;
-      },
-    );
+    this.#missed.delete(hash);
+    const update = { kind, value, ttl };
+    this.#latest.set(hash, update);
+    const settled = () => {
+      if (this.#latest.get(hash) === update) this.#latest.delete(hash);
+    };
+    UPDATE_SCRIPT.run(this.redis, [this.prefix, hash, this.id, kind, value, ttl]).then(settled, () => {
+      // Only the job's latest update matters; an older one that failed is superseded.
+      if (this.#latest.get(hash) === update) this.#missed.set(hash, update);
+      settled();
+    });
+  }
+
+  /** Redis is back: this process announces itself again and sends the updates Redis missed. */
+  async resume(): Promise<void> {
+    if (this.#closed) return;
+    await this.redis.set(this.#aliveKey, '1', 'PX', this.aliveMs).catch(() => undefined);
+    const missed = [...this.#missed];
+    this.#missed.clear();
+    for (const [hash, update] of missed) this.#update(hash, update.kind, update.value, update.ttl);
   }
 
   /** Leaves the board: the jobs of this process show as lost to the others at once. */

@@ -97,10 +97,34 @@ describe('the Redis result store', () => {
     expect(await client.hkeys('norvane:results:bytes')).toEqual(['b']);
   });
 
-  it('fails with StoreUnavailableError when Redis does not answer', async () => {
+  it('fails a read with StoreUnavailableError when Redis does not answer, and keeps what it cannot write up to its bound', async () => {
     const dead = new Redis({ port: 1, lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, retryStrategy: () => null });
-    await expect(new RedisResultStore(dead).get('a')).rejects.toBeInstanceOf(StoreUnavailableError);
-    await expect(new RedisResultStore(dead).set(result('a'))).rejects.toBeInstanceOf(StoreUnavailableError);
+    const store = new RedisResultStore(dead, { unwrittenBytes: 20_000 });
+    await expect(store.get('a')).rejects.toBeInstanceOf(StoreUnavailableError);
+    await store.set(result('a'));
+    expect(store.unwritten).toBe(1);
+    expect((await store.get('a'))?.values[1]).toBeCloseTo(1 / 3);
+    // A second result of about 10 kB would pass the bound: it fails as unavailable, with the service's own text.
+    const refused = await store.set(result('b')).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(StoreUnavailableError);
+    expect((refused as Error).message).toBe('the result store is unavailable, try again later');
+    await store.flush();
+    expect(store.unwritten).toBe(1);
     dead.disconnect();
+  });
+
+  it('writes the results it held once Redis answers, for every process to read', async () => {
+    const client = new Redis(redis.url);
+    const store = new RedisResultStore(client);
+    client.disconnect();
+    await store.set(result('held'));
+    expect(store.unwritten).toBe(1);
+    await client.connect();
+    await store.flush();
+    expect(store.unwritten).toBe(0);
+    const other = new Redis(redis.url);
+    expect((await new RedisResultStore(other).get('held'))?.values.length).toBe(1000);
+    other.disconnect();
+    client.disconnect();
   });
 });

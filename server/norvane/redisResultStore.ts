@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
 import { guarded, RedisScript } from './redisConnection.ts';
-import { MemoryResultStore, type ResultStore, type StoredResult } from './resultStore.ts';
+import { MemoryResultStore, resultBytes, type ResultStore, type StoredResult } from './resultStore.ts';
 
 /**
  * Results in Redis, shared by every service process that uses the same
@@ -23,6 +23,8 @@ export interface RedisResultStoreOptions {
   ttlMs?: number;
   /** @option nearBytes: number = 256 MiB of decoded results kept in this process (half the memory-only bound) */
   nearBytes?: number;
+  /** @option unwrittenBytes: number = 256 MiB of finished results held in this process while Redis cannot take them */
+  unwrittenBytes?: number;
 }
 
 /**
@@ -78,7 +80,7 @@ redis.call('ZADD', p .. 'results:used', 'XX', now, h)
 return data
 `);
 
-type ResultHead = Omit<StoredResult, 'values'>;
+type ResultHead = Omit<StoredResult, 'values' | 'answer'>;
 
 /**
  * A result as bytes: the length of its description (4 bytes), the description
@@ -86,7 +88,8 @@ type ResultHead = Omit<StoredResult, 'values'>;
  * floats, so processes on any machine read the same numbers.
  */
 export function encodeResult(result: StoredResult): Buffer {
-  const { values, ...head } = result;
+  // The written answer stays in the process: other processes write their own from the values.
+  const { values, answer: _answer, ...head } = result;
   const json = Buffer.from(JSON.stringify(head), 'utf8');
   const start = 4 + json.length + ((4 - ((4 + json.length) % 4)) % 4);
   const bytes = Buffer.alloc(start + values.length * 4);
@@ -117,11 +120,20 @@ export function decodeResult(bytes: Buffer): StoredResult | undefined {
   return { ...head, values };
 }
 
+/**
+ * Results finished while Redis is away wait in the process (answered from
+ * there) and are written once it is back; beyond `unwrittenBytes` a result
+ * cannot be kept and its store fails as unavailable.
+ */
 export class RedisResultStore implements ResultStore {
   readonly prefix: string;
   readonly maxBytes: number;
   readonly ttlMs: number;
+  readonly unwrittenBytes: number;
   readonly #near: MemoryResultStore;
+  readonly #unwritten = new Map<string, StoredResult>();
+  #unwrittenHeld = 0;
+  #flushing: Promise<void> | undefined;
 
   constructor(
     private readonly redis: Redis,
@@ -131,10 +143,16 @@ export class RedisResultStore implements ResultStore {
     this.maxBytes = options.maxBytes ?? 512 * 1024 * 1024;
     this.ttlMs = options.ttlMs ?? 24 * 60 * 60 * 1000;
     this.#near = new MemoryResultStore(options.nearBytes ?? 256 * 1024 * 1024);
+    this.unwrittenBytes = options.unwrittenBytes ?? 256 * 1024 * 1024;
+  }
+
+  /** Results finished but not yet in Redis. */
+  get unwritten(): number {
+    return this.#unwritten.size;
   }
 
   async get(hash: string): Promise<StoredResult | undefined> {
-    const near = this.#near.get(hash);
+    const near = this.#unwritten.get(hash) ?? this.#near.get(hash);
     if (near) return near;
     const bytes = await guarded(() => GET_SCRIPT.runBuffer(this.redis, [this.prefix, hash, this.ttlMs]));
     const result = Buffer.isBuffer(bytes) ? decodeResult(bytes) : undefined;
@@ -144,8 +162,37 @@ export class RedisResultStore implements ResultStore {
   }
 
   async set(result: StoredResult): Promise<void> {
-    const bytes = encodeResult(result);
-    await guarded(() => SET_SCRIPT.run(this.redis, [this.prefix, result.hash, bytes, bytes.length, this.ttlMs, this.maxBytes]));
+    try {
+      await this.#write(result);
+    } catch (error) {
+      const bytes = resultBytes(result);
+      if (this.#unwrittenHeld + bytes > this.unwrittenBytes) throw error;
+      if (!this.#unwritten.has(result.hash)) this.#unwrittenHeld += bytes;
+      this.#unwritten.set(result.hash, result);
+    }
     this.#near.set(result);
+  }
+
+  #write(result: StoredResult): Promise<unknown> {
+    const bytes = encodeResult(result);
+    return guarded(() => SET_SCRIPT.run(this.redis, [this.prefix, result.hash, bytes, bytes.length, this.ttlMs, this.maxBytes]));
+  }
+
+  /** Writes the results held while Redis was away, oldest first; stops at the first failure and keeps the rest. */
+  flush(): Promise<void> {
+    this.#flushing ??= (async () => {
+      try {
+        for (const [hash, result] of this.#unwritten) {
+          await this.#write(result);
+          this.#unwritten.delete(hash);
+          this.#unwrittenHeld -= resultBytes(result);
+        }
+      } catch {
+        // Still away: the next reconnection tries again.
+      } finally {
+        this.#flushing = undefined;
+      }
+    })();
+    return this.#flushing;
   }
 }

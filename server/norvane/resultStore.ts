@@ -1,3 +1,5 @@
+import type { EncodedAnswer } from './executor.ts';
+
 /**
  * Where finished results live, addressed by request hash. The service talks
  * to this interface only, so a shared store can replace the in-memory one.
@@ -15,6 +17,8 @@ export interface StoredResult {
   shape: number[];
   /** Values in shape order, NaN where missing. */
   values: Float32Array;
+  /** The data answer of the values, written and compressed where they were computed; kept in this process only. */
+  answer?: EncodedAnswer;
 }
 
 /**
@@ -33,7 +37,8 @@ export interface ResultStore {
  */
 export function resultBytes(result: StoredResult): number {
   const coords = result.lats.length + result.lons.length + (result.lats2?.length ?? 0) + (result.lons2?.length ?? 0);
-  return result.values.length * (4 + 6) + coords * 8 + 256;
+  const answer = result.answer ? result.answer.json.length + result.answer.br.length + result.answer.gzip.length : result.values.length * 6;
+  return result.values.length * 4 + answer + coords * 8 + 256;
 }
 
 /**

@@ -13,7 +13,7 @@ function number(v: number): string {
 }
 
 /** Nests the flat values along the result's shape, writing each leaf with `leaf`. */
-function nested(result: StoredResult, leaf: (v: number) => string): string {
+function nested(result: Pick<StoredResult, 'shape' | 'values'>, leaf: (v: number) => string): string {
   const { shape, values } = result;
   const write = (depth: number, offset: number, stride: number): string => {
     const n = shape[depth];
@@ -28,12 +28,18 @@ function nested(result: StoredResult, leaf: (v: number) => string): string {
 
 const valuesJson = new WeakMap<StoredResult, string>();
 
+/** The data answer of the values alone, `{"values":[…]}`: what the app asks for, written once per result. */
+export function valuesAnswer(shape: number[], values: Float32Array): string {
+  return `{"values":${nested({ shape, values }, number)}}`;
+}
+
 /**
  * The data answer: one member per requested field. "values" nests as the
  * result's shape; "provenance" gives the data source id where there is a
  * value; "sd" is null, as the normals carry no uncertainty.
  */
 export function dataAnswer(result: StoredResult, names: readonly string[]): string {
+  if (result.answer && names.every((name) => name === 'values')) return Buffer.from(result.answer.json).toString('utf8');
   const members = [...new Set(names)].map((name) => {
     if (name === 'values') {
       let json = valuesJson.get(result);

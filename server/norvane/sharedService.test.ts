@@ -248,12 +248,11 @@ describe('a service whose Redis server stops', () => {
     ['a sound tile request', '/api/compute', JSON.stringify(gridDocument('sun', tile.lats, tile.lons)), 'fault: the result store is unavailable, try again later'],
     ['a status check', '/api/status?hash=0123456789abcdef0123456789abcdef', undefined, 'fault: the result store is unavailable, try again later'],
     ['a data fetch', `/jsproxy/data?uri=${encodeURIComponent('norvane://results?Blob=0123456789abcdef0123456789abcdef')}`, undefined, { error: 'the result store is unavailable, try again later' }],
-  ])('answers %s with 503 for that request, and logs it', async (_case, url, body, expected) => {
-    logged.length = 0;
+  ])('answers %s with 503 for that request, logging the outage once and not the request', async (_case, url, body, expected) => {
     const reply = await app.inject({ method: body === undefined ? 'GET' : 'POST', url, payload: body, headers: body === undefined ? {} : { 'content-type': json } });
     expect(reply.statusCode).toBe(503);
     expect(JSON.parse(reply.body)).toEqual(expected);
-    expect(logged.some((line) => line.includes('503'))).toBe(true);
+    expect(logged.filter((line) => line.includes('503'))).toHaveLength(1);
   });
 
   it('still serves the results it holds in memory', async () => {
@@ -263,13 +262,14 @@ describe('a service whose Redis server stops', () => {
     expect((await data(app, answer)).status).toBe(200);
   });
 
-  it('answers for its own running job, and fails it with a fault naming the store when its result cannot be stored', async () => {
+  it('answers for its own running job, keeps its result when it finishes during the outage, and serves it', async () => {
     expect(await status(app, running)).toBe(`progress=0%; hash=${running}`);
     executor.tasks[0].resolve(new Float32Array(WORLD_VALUES));
     await new Promise((resolve) => setImmediate(resolve));
     const reply = await app.inject({ method: 'GET', url: `/api/status?hash=${running}` });
     expect(reply.statusCode).toBe(200);
-    expect(JSON.parse(reply.body)).toMatch(new RegExp(`^fault: the shared store is unavailable: .+; hash ${running}$`));
+    expect(JSON.parse(reply.body)).toBe(`completed=norvane://results?Blob=${running}`);
+    expect((await data(app, JSON.parse(reply.body) as string)).status).toBe(200);
   });
 
   it('answers again once Redis is back', async () => {
@@ -283,7 +283,12 @@ describe('a service whose Redis server stops', () => {
     }
     expect(reply.status).toBe(200);
     expect(reply.answer).toMatch(/^completed=/);
-    expect(logged.some((line) => line.includes('answers again'))).toBe(true);
+    expect(logged.filter((line) => /answers again after \d+\.\d s; \d+ requests were answered 503/.test(line))).toHaveLength(1);
+    // The result finished during the outage is written for the other processes, its job shown finished.
+    const client = new Redis(redis.url);
+    await expect.poll(() => client.exists(`norvane:result:${running}`)).toBe(1);
+    await expect.poll(() => client.exists(`norvane:job:${running}`)).toBe(0);
+    client.disconnect();
   });
 });
 

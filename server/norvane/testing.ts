@@ -1,4 +1,7 @@
-import type { ComputeTask, Executor } from './executor.ts';
+import type { ComputeOutput, ComputeTask, Executor, RunOptions } from './executor.ts';
+import { computeRegion, fieldOf } from './compute.ts';
+import type { NormalsGrid } from './normalsFile.ts';
+import { loadNormals } from './plugin.ts';
 
 /** Builders shared by the service tests and the benchmark. */
 
@@ -47,12 +50,24 @@ export function tileGrid(level: number, row: number, col: number): { lats: numbe
   };
 }
 
-/** An executor the test drives by hand: it records tasks and settles them on request. */
+/**
+ * An executor the test drives by hand: it records queued tasks and settles them on request. Urgent tasks (small
+ * requests) are computed at once in the test's thread, from the given normals or the committed ones.
+ */
 export class ManualExecutor implements Executor {
   readonly tasks: { task: ComputeTask; progress: (f: number) => void; resolve: (v: Float32Array) => void; reject: (e: Error) => void }[] = [];
-  constructor(readonly capacity = 1) {}
-  run(task: ComputeTask, onProgress: (fraction: number) => void): Promise<Float32Array> {
-    return new Promise((resolve, reject) => this.tasks.push({ task, progress: onProgress, resolve, reject }));
+  constructor(
+    readonly capacity = 1,
+    private readonly normals?: NormalsGrid,
+  ) {}
+  run(task: ComputeTask, onProgress: (fraction: number) => void, options: RunOptions = {}): Promise<ComputeOutput> {
+    if (options.urgent) {
+      const normals = this.normals ?? loadNormals();
+      return Promise.resolve({ values: computeRegion(fieldOf(normals, task.variable), task.region, task.months) });
+    }
+    return new Promise((resolve, reject) =>
+      this.tasks.push({ task, progress: onProgress, resolve: (values) => resolve({ values }), reject }),
+    );
   }
   async close(): Promise<void> {}
 }

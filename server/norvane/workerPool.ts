@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { NormalsGrid } from './normalsFile.ts';
-import type { ComputeTask, Executor } from './executor.ts';
+import type { ComputeOutput, ComputeTask, EncodedAnswer, Executor, RunOptions } from './executor.ts';
 
-interface Running {
-  resolve: (values: Float32Array) => void;
+interface Pending {
+  task: ComputeTask;
+  resolve: (output: ComputeOutput) => void;
   reject: (error: Error) => void;
   onProgress: (fraction: number) => void;
 }
@@ -19,62 +20,92 @@ function bootstrap(): string {
   return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); });`;
 }
 
+type WorkerMessage = { progress?: number; values?: Float32Array; answer?: EncodedAnswer; error?: string };
+
 /**
  * A pool of compute workers on node:worker_threads, each with the normals in
- * shared memory. Workers start on first use; a worker that dies fails its
- * task and is replaced on the next one.
+ * shared memory. All workers start with the pool, so the first requests find
+ * them warm. Tasks beyond the free workers wait, urgent ones (small requests
+ * whose submission waits) ahead of the rest. A worker that dies fails its
+ * task and is replaced at once.
  */
 export class WorkerPool implements Executor {
   readonly #idle: Worker[] = [];
-  readonly #running = new Map<Worker, Running>();
-  readonly #all = new Set<Worker>();
-  #nextId = 1;
+  readonly #running = new Map<Worker, Pending>();
+  readonly #urgent: Pending[] = [];
+  readonly #waiting: Pending[] = [];
+  #closed = false;
 
   /** @option capacity: number of workers */
   constructor(
     private readonly normals: NormalsGrid,
     readonly capacity: number,
-  ) {}
+  ) {
+    for (let i = 0; i < capacity; i++) this.#idle.push(this.#spawn());
+  }
+
+  /** Tasks waiting for a worker. */
+  get waiting(): number {
+    return this.#urgent.length + this.#waiting.length;
+  }
 
   #spawn(): Worker {
     const worker = new Worker(bootstrap(), { eval: true, workerData: this.normals });
-    this.#all.add(worker);
+    let failed = false;
     const fail = (error: Error): void => {
+      if (failed) return;
+      failed = true;
       const running = this.#running.get(worker);
       this.#running.delete(worker);
-      this.#all.delete(worker);
       const at = this.#idle.indexOf(worker);
       if (at >= 0) this.#idle.splice(at, 1);
       running?.reject(error);
+      if (!this.#closed) {
+        this.#idle.push(this.#spawn());
+        this.#dispatch();
+      }
     };
-    worker.on('message', (message: { progress?: number; values?: Float32Array; error?: string }) => {
+    worker.on('message', (message: WorkerMessage) => {
       const running = this.#running.get(worker);
       if (!running) return;
-      if (message.progress !== undefined) running.onProgress(message.progress);
-      else {
-        this.#running.delete(worker);
-        this.#idle.push(worker);
-        if (message.values) running.resolve(message.values);
-        else running.reject(new Error(message.error ?? 'the computation failed'));
+      if (message.progress !== undefined) {
+        running.onProgress(message.progress);
+        return;
       }
+      this.#running.delete(worker);
+      this.#idle.push(worker);
+      if (message.values) running.resolve({ values: message.values, answer: message.answer });
+      else running.reject(new Error(message.error ?? 'the computation failed'));
+      this.#dispatch();
     });
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`a compute worker stopped (exit code ${code})`)));
     return worker;
   }
 
-  run(task: ComputeTask, onProgress: (fraction: number) => void): Promise<Float32Array> {
-    if (this.#running.size >= this.capacity) return Promise.reject(new Error('no compute worker is free'));
-    const worker = this.#idle.pop() ?? this.#spawn();
+  #dispatch(): void {
+    while (this.#idle.length > 0) {
+      const next = this.#urgent.shift() ?? this.#waiting.shift();
+      if (!next) return;
+      const worker = this.#idle.pop()!;
+      this.#running.set(worker, next);
+      worker.postMessage({ task: next.task });
+    }
+  }
+
+  run(task: ComputeTask, onProgress: (fraction: number) => void, options: RunOptions = {}): Promise<ComputeOutput> {
+    if (this.#closed) return Promise.reject(new Error('the compute workers are stopped'));
     return new Promise((resolve, reject) => {
-      this.#running.set(worker, { resolve, reject, onProgress });
-      worker.postMessage({ id: this.#nextId++, task });
+      (options.urgent ? this.#urgent : this.#waiting).push({ task, resolve, reject, onProgress });
+      this.#dispatch();
     });
   }
 
   async close(): Promise<void> {
-    const workers = [...this.#all];
-    this.#all.clear();
+    this.#closed = true;
+    const stopped = new Error('the compute workers are stopped');
+    for (const pending of this.#urgent.splice(0).concat(this.#waiting.splice(0))) pending.reject(stopped);
+    const workers = [...this.#idle, ...this.#running.keys()];
     this.#idle.length = 0;
     await Promise.all(workers.map((w) => w.terminate()));
   }

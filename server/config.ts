@@ -16,6 +16,8 @@ export interface ServerConfig {
   page: PageConfig;
   /** @option redisUrl: string = "" (jobs and results in memory when empty) */
   redisUrl: string;
+  /** @option devPages: boolean = false (DEV_PAGES=1 serves the development pages beside the app) */
+  devPages: boolean;
 }
 
 export interface PageConfig {
@@ -69,7 +71,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!MAP_KEY_PATTERN.test(key)) throw new Error('VEXO_MAPS_API_KEY must be 64 letters, digits, "-" or "_"');
   const page = {} as PageConfig;
   for (const name of PAGE_CONFIG_KEYS) page[name] = name === 'VEXO_MAPS_API_KEY' ? key : pick(name, '');
-  return { port, host: pick('HOST', '127.0.0.1'), page, redisUrl: pick('REDIS_URL', '') };
+  const devPages = pick('DEV_PAGES', '0');
+  if (devPages !== '0' && devPages !== '1') throw new Error(`DEV_PAGES must be 0 or 1, got "${devPages}"`);
+  return { port, host: pick('HOST', '127.0.0.1'), page, redisUrl: pick('REDIS_URL', ''), devPages: devPages === '1' };
 }
 
 /**

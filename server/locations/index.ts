@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { locationsPlugin, type LocationsOptions } from './plugin.ts';
 
-export { locationsPlugin, type LocationsOptions } from './plugin.ts';
+export { answerOverlongPoint, locationsPlugin, type LocationsOptions } from './plugin.ts';
 export { Gazetteer, loadGazetteer } from './gazetteer.ts';
 
 /** Where the service answers, as the page's location settings address it. */

@@ -105,9 +105,11 @@ function parseCoordinate(text: string, name: string, limit: number): number {
   return value;
 }
 
+const POINT_FORM = 'The point must be "latitude,longitude".';
+
 function parsePoint(text: string): [number, number] {
   const parts = text.split(',');
-  if (parts.length !== 2) throw new ClientFault(400, 'The point must be "latitude,longitude".');
+  if (parts.length !== 2) throw new ClientFault(400, POINT_FORM);
   return [parseCoordinate(parts[0], 'latitude', 90), parseCoordinate(parts[1], 'longitude', 180)];
 }
 
@@ -153,7 +155,12 @@ function resource(match: LocationMatch): Record<string, unknown> {
 function send(reply: FastifyReply, statusCode: number, body: unknown, callback: string | undefined): FastifyReply {
   // U+2028 and U+2029 are valid in JSON but ended statements in older script engines.
   const json = JSON.stringify(body).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  reply.code(statusCode).header('x-content-type-options', 'nosniff').header('access-control-allow-origin', '*');
+  // Pages of any origin may read the answers, by fetch or as a script (JSONP).
+  reply
+    .code(statusCode)
+    .header('x-content-type-options', 'nosniff')
+    .header('access-control-allow-origin', '*')
+    .header('cross-origin-resource-policy', 'cross-origin');
   if (callback === undefined) return reply.type('application/json; charset=utf-8').send(json);
   return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json});`);
 }
@@ -232,6 +239,22 @@ export async function locationsPlugin(app: FastifyInstance, options: LocationsOp
       SEARCH_KEYS,
     ),
   );
+}
+
+/**
+ * The answer to a look-up whose point text is longer than the router takes as one path segment: the router refuses
+ * it before any route runs, and it is answered here in the service's own form, with the callback when there is one.
+ */
+export function answerOverlongPoint(rawUrl: string, reply: FastifyReply): FastifyReply {
+  const search = rawUrl.indexOf('?');
+  const query = Object.fromEntries(new URLSearchParams(search >= 0 ? rawUrl.slice(search + 1) : ''));
+  let callback: string | undefined;
+  try {
+    callback = callbackOf(query);
+  } catch (fault) {
+    return send(reply, 400, faultBody(fault as ClientFault), undefined);
+  }
+  return send(reply, 400, faultBody(new ClientFault(400, POINT_FORM)), callback);
 }
 
 function faultBody(fault: ClientFault): Record<string, unknown> {

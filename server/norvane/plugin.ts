@@ -15,6 +15,7 @@ import { WorkerPool } from './workerPool.ts';
 import type { ComputeOutput, Executor } from './executor.ts';
 import { documentShapeProblem } from './documentShape.ts';
 import { preferredEncoding } from '../contentEncoding.ts';
+import { clientError } from '../errorText.ts';
 import { completedAnswer, faultAnswer, hashOfUri, isHash } from './answers.ts';
 import { readRequest, requestDocumentSchema, type Job, type RequestDocument } from './requestDocument.ts';
 import { CLIMATE_VARIABLES, variableIndex } from './variables.ts';
@@ -190,10 +191,8 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
       reply.code(503).header('retry-after', '5').type('application/json; charset=utf-8');
       return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(STORE_UNAVAILABLE)) : { error: STORE_UNAVAILABLE };
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const { status, text: message } = clientError(error);
     if (status === 500) request.log.error(error);
-    // Validation messages already say where the problem is ("body/Domain/Lats/0 must be number").
-    const message = status === 500 ? 'internal error' : error.message;
     reply.code(status).type('application/json; charset=utf-8');
     return isProtocolRoute(request.url) ? JSON.stringify(faultAnswer(message)) : { error: message };
   });

@@ -1,4 +1,7 @@
 import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
 import type { NormalsGrid } from './normalsFile.ts';
 import type { ComputeOutput, ComputeTask, EncodedAnswer, Executor, RunOptions } from './executor.ts';
 
@@ -16,7 +19,12 @@ const WORKER_URL = new URL('./computeWorker.ts', import.meta.url).href;
  * the process, so a tiny bootstrap registers it before importing the entry.
  */
 function bootstrap(): string {
-  const loader = import.meta.resolve('tsx/esm/api');
+  // The module form of the loader's entry, found from its package: import.meta.resolve is missing where a test
+  // runner loads this module, and the entry that require finds does not load in a worker.
+  const require = createRequire(import.meta.url);
+  const manifest = require('tsx/package.json') as { exports: Record<string, { import: { default: string } }> };
+  const entry = join(dirname(require.resolve('tsx/package.json')), manifest.exports['./esm/api'].import.default);
+  const loader = pathToFileURL(entry).href;
   return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); });`;
 }
 

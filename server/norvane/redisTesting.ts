@@ -6,6 +6,8 @@ export interface TestRedis {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /** Stops the server the way an operator does, writing its data to the folder it was started with. */
+  saveAndStop(): Promise<void>;
 }
 
 const MISSING =
@@ -46,14 +48,26 @@ function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** Sends one command and waits for the connection to end (SHUTDOWN answers nothing when it succeeds). */
+function sendAndWaitForClose(port: number, command: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.on('connect', () => socket.write(command + '\r\n'));
+    socket.on('error', () => resolve());
+    socket.on('close', () => resolve());
+  });
+}
+
 /**
  * Starts redis-server (on `port`, else a free one) and waits until it answers; fails with a clear message when it
- * is not installed.
+ * is not installed. With `dir`, the server reads its data from that folder at start and `saveAndStop` writes it
+ * there, so a restart keeps what it held.
  */
-export async function startRedis(port?: number): Promise<TestRedis> {
+export async function startRedis(port?: number, dir?: string): Promise<TestRedis> {
   if (spawnSync('redis-server', ['--version']).error) throw new Error(MISSING);
   port ??= await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+  const storage = dir ? ['--dir', dir, '--dbfilename', 'dump.rdb'] : [];
+  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', ...storage], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // A test run that ends early must not leave the server behind.
@@ -68,7 +82,11 @@ export async function startRedis(port?: number): Promise<TestRedis> {
   };
   for (let attempt = 0; attempt < 200; attempt++) {
     if (child.exitCode !== null) throw new Error(`redis-server stopped at start (exit code ${child.exitCode}): ${failure}`);
-    if (await answersPing(port)) return { url: `redis://127.0.0.1:${port}`, port, stop };
+    const saveAndStop = async () => {
+      await sendAndWaitForClose(port, 'SHUTDOWN SAVE');
+      await exited(child);
+    };
+    if (await answersPing(port)) return { url: `redis://127.0.0.1:${port}`, port, stop, saveAndStop };
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   await stop();

@@ -35,10 +35,14 @@ const COMPRESSIBLE: Readonly<Record<string, string>> = {
 };
 
 function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
+  try {
+    return readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+  } catch {
+    // Missing, or being rebuilt: its files are compressed when first asked for.
+    return [];
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentShapeProblem, TOO_DEEP, UNKNOWN_MEMBER } from './documentShape.ts';
+import { documentShapeProblem, NOT_AN_OBJECT, TOO_DEEP, UNKNOWN_MEMBER } from './documentShape.ts';
 import { gridDocument } from './testing.ts';
 
 const tile = JSON.stringify(gridDocument('wet', [1, 2], [3, 4]));
@@ -23,7 +23,7 @@ describe('the shape check of a request document', () => {
     ['deep objects', `{"Domain":{"Mask":${'{"a":'.repeat(100_000)}`, TOO_DEEP],
     ['objects in a list', tile.replace('"Lats":[1,2]', '"Lats":[{"a":1}]'), TOO_DEEP],
     ['an object under a plain member', tile.replace('"ReproducibilityTimestamp":253402300799999', '"ReproducibilityTimestamp":{}'), TOO_DEEP],
-    ['a list as the document', '[[[[1]]]]', TOO_DEEP],
+    ['a list as the document', '[[[[1]]]]', NOT_AN_OBJECT],
   ])('refuses %s', (_case, text, problem) => {
     expect(documentShapeProblem(text)).toBe(problem);
   });

@@ -18,6 +18,7 @@ const OBJECT_MEMBERS: Readonly<Record<string, Members>> = { Domain: DOMAIN, Time
 
 export const UNKNOWN_MEMBER = 'the request document has a member it does not define';
 export const TOO_DEEP = 'the request document nests deeper than it is defined';
+export const NOT_AN_OBJECT = 'the request document must be a JSON object';
 
 interface Level {
   /** Members allowed here, or undefined in a list. */
@@ -64,8 +65,9 @@ export function documentShapeProblem(text: string): string | undefined {
       expectKey = true;
     } else if (c === 0x5b /* [ */) {
       const top = stack[stack.length - 1];
-      // Lists hold numbers or texts only, and the document itself is an object.
-      if (!top?.members) return TOO_DEEP;
+      if (!top) return NOT_AN_OBJECT;
+      // Lists hold numbers or texts only.
+      if (!top.members) return TOO_DEEP;
       stack.push({ members: undefined, key: undefined });
       expectKey = false;
     } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {

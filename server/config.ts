@@ -18,6 +18,8 @@ export interface ServerConfig {
   redisUrl: string;
   /** @option devPages: boolean = false (DEV_PAGES=1 serves the development pages beside the app) */
   devPages: boolean;
+  /** @option computeWorkers: number = 0, meaning half the available cores */
+  computeWorkers: number;
 }
 
 export interface PageConfig {
@@ -73,7 +75,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   for (const name of PAGE_CONFIG_KEYS) page[name] = name === 'VEXO_MAPS_API_KEY' ? key : pick(name, '');
   const devPages = pick('DEV_PAGES', '0');
   if (devPages !== '0' && devPages !== '1') throw new Error(`DEV_PAGES must be 0 or 1, got "${devPages}"`);
-  return { port, host: pick('HOST', '127.0.0.1'), page, redisUrl: pick('REDIS_URL', ''), devPages: devPages === '1' };
+  const computeWorkers = Number(pick('COMPUTE_WORKERS', '0'));
+  if (!Number.isInteger(computeWorkers) || computeWorkers < 0 || computeWorkers > 256) {
+    throw new Error(`COMPUTE_WORKERS must be a whole number from 1 to 256 (0 for half the cores), got "${pick('COMPUTE_WORKERS', '')}"`);
+  }
+  return { port, host: pick('HOST', '127.0.0.1'), page, redisUrl: pick('REDIS_URL', ''), devPages: devPages === '1', computeWorkers };
 }
 
 /**

@@ -94,7 +94,7 @@ export async function buildServer(config: ServerConfig = loadConfig(), limitsGiv
     devPages: config.devPages,
   });
   await registerLocations(app, config.page.VEXO_MAPS_API_KEY);
-  await app.register(norvane, { redisUrl: config.redisUrl });
+  await app.register(norvane, { redisUrl: config.redisUrl, workers: config.computeWorkers || undefined });
   return app;
 }
 

@@ -150,6 +150,26 @@ describe('the configuration', () => {
   });
 });
 
+describe('small requests', () => {
+  it('are computed on the executor while the submission waits, identical ones arriving together once', async () => {
+    const executor = new ManualExecutor();
+    const runs: boolean[] = [];
+    const run = executor.run.bind(executor);
+    // Each computation takes a while, as on a worker, so the three submissions meet while it runs.
+    executor.run = (task, progress, options) => {
+      runs.push(options?.urgent === true);
+      return new Promise((resolve) => setTimeout(() => resolve(run(task, progress, options)), 30));
+    };
+    const app = await service({ executor });
+    const doc = gridDocument('relhum_upper', LONDON_TILE.lats, LONDON_TILE.lons);
+    const answers = await Promise.all([submit(app, doc), submit(app, doc), submit(app, doc)]);
+    expect(new Set(answers.map((a) => a.answer)).size).toBe(1);
+    expect(answers[0].answer).toMatch(/^completed=/);
+    expect(runs).toEqual([true]);
+    await app.close();
+  });
+});
+
 describe('the queue of large requests', () => {
   // A level-0 world grid is far more work than a tile, so it is queued.
   const world = (variable: string) =>

@@ -27,11 +27,16 @@ afterAll(async () => {
   await production?.close();
 });
 
-async function violationsOn(url: string, ready: string, inlineScript = false): Promise<{ violations: string[]; errors: string[] }> {
+async function violationsOn(url: string, ready: string, inlineScript = false, mainScreen = false): Promise<{ violations: string[]; errors: string[] }> {
   const watched = await openWatchedPage(browser, PHONE);
   await watched.context.addInitScript(RECORD_VIOLATIONS);
   await watched.page.goto(url, { waitUntil: 'load' });
   await watched.page.waitForFunction(ready);
+  if (mainScreen) {
+    // The first touch opens the map: base map, heatmap workers, tiles and the level-0 grid.
+    await watched.page.touchscreen.tap(PHONE.viewport!.width / 2, PHONE.viewport!.height / 2);
+    await watched.page.waitForFunction(() => !document.getElementById('map')!.hidden);
+  }
   if (inlineScript) {
     await watched.page.evaluate(() => document.body.append(Object.assign(document.createElement('script'), { textContent: 'window.injected = 1' })));
   }
@@ -45,7 +50,7 @@ async function violationsOn(url: string, ready: string, inlineScript = false): P
 
 describe('the content security policy', () => {
   it('is one the app passes: started and showing the map, the page breaks none of it', async () => {
-    const { violations, errors } = await violationsOn(productionUrl + '/', "typeof window.NV === 'object' && typeof window.Lumeo === 'object'");
+    const { violations, errors } = await violationsOn(productionUrl + '/', "typeof window.NV === 'object' && window.NV.globalVars.state === 'home'", false, true);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });

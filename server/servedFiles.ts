@@ -62,8 +62,8 @@ export async function servedFiles(app: FastifyInstance, options: ServedFilesOpti
     const name = request.params['*'];
     if (!(SERVED_DATA_FILES as readonly string[]).includes(name)) return reply.code(404).send({ error: 'not found' });
     if (copies.send(request, reply, join(options.dataRoot, name), 'application/json; charset=utf-8', REVALIDATE)) return reply;
-    reply.type('application/json; charset=utf-8');
-    return reply.sendFile(name, options.dataRoot, { cacheControl: false, lastModified: true, etag: true }).header('cache-control', REVALIDATE);
+    reply.type('application/json; charset=utf-8').header('cache-control', REVALIDATE);
+    return reply.sendFile(name, options.dataRoot, { cacheControl: false });
   });
 
   const dist = options.dist;

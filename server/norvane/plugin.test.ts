@@ -170,6 +170,20 @@ describe('small requests', () => {
   });
 });
 
+describe('workers for small requests', () => {
+  it('large requests leave one worker free: with two, one large request runs and the next waits', async () => {
+    const executor = new ManualExecutor(2);
+    const app = await service({ executor });
+    const lats = Array.from({ length: 55 }, (_, i) => -67.5 + i * 2.8125);
+    const lons = Array.from({ length: 129 }, (_, j) => -180 + j * 2.8125);
+    expect((await submit(app, gridDocument('wet', lats, lons))).answer).toMatch(/^pending=1; /);
+    expect((await submit(app, gridDocument('sun', lats, lons))).answer).toMatch(/^pending=1; /);
+    expect(executor.tasks).toHaveLength(1);
+    expect((await submit(app, gridDocument('wet', LONDON_TILE.lats, LONDON_TILE.lons))).answer).toMatch(/^completed=/);
+    await app.close();
+  });
+});
+
 describe('the queue of large requests', () => {
   // A level-0 world grid is far more work than a tile, so it is queued.
   const world = (variable: string) =>

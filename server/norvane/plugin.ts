@@ -139,7 +139,13 @@ export async function norvane(app: FastifyInstance, options: NorvaneOptions = {}
     log(`The compute service shares its jobs and results through Redis at ${redactedAddress(options.redisUrl)}`);
   }
   const executor = options.executor ?? new WorkerPool(normals, options.workers ?? Math.max(1, Math.floor(availableParallelism() / 2)));
-  const queue = new JobQueue(store, executor, options.maxQueued, board, options.maxQueuedCoordinates);
+  // Large jobs leave one worker to the small requests, so a world grid never holds up the tiles of a view.
+  const largeLane: Executor = {
+    capacity: Math.max(1, executor.capacity - 1),
+    run: (task, onProgress, runOptions) => executor.run(task, onProgress, runOptions),
+    close: () => executor.close(),
+  };
+  const queue = new JobQueue(store, largeLane, options.maxQueued, board, options.maxQueuedCoordinates);
   const inlineMaxWork = options.inlineMaxWork ?? 10_000_000;
   const grid = normals.header.grid;
   /** Small computations under way, by hash: identical submissions arriving together are computed once. */

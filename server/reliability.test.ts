@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './main.ts';
 import { loadConfig } from './config.ts';
 import { ensureBuild } from './build.ts';
+import { gzipSync } from 'node:zlib';
 import { gridDocument, tileGrid } from './norvane/testing.ts';
 
 /**
@@ -30,8 +31,9 @@ interface Case {
   name: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
-  payload?: string;
+  payload?: string | Buffer;
   type?: string;
+  encoding?: string;
   status: number;
   form: Form;
 }
@@ -76,6 +78,9 @@ const CASES: Case[] = [
   compute('missing TimeRegion', body((d) => delete d.Domain.TimeRegion), 400, 'fault'),
   compute('unordered days', body((d) => (d.Domain.TimeRegion.Days = [32, 1])), 200, 'fault'),
   compute('a point grid of one column', body((d) => Object.assign(d.Domain, { SpatialRegionType: 'PointGrid', Lats: [1, 2], Lons: [3] })), 200, 'answer'),
+  { ...compute('a gzip body that inflates past the limit', '', 413, 'fault'), payload: gzipSync(`{"EnvironmentVariableName":"${' '.repeat(20_000_000)}"}`), encoding: 'gzip' },
+  { ...compute('a body that claims gzip and is not', 'xx', 400, 'fault'), encoding: 'gzip' },
+  { ...compute('a body in an unknown encoding', JSON.stringify(doc), 415, 'fault'), encoding: MARK },
   { name: 'a compute request without a body', method: 'POST', url: '/api/compute', status: 400, form: 'fault' },
   { name: 'a compute request by GET', url: '/api/compute', status: 404, form: 'error' },
   { name: 'a status request by DELETE', method: 'DELETE', url: '/api/status?hash=0', status: 404, form: 'error' },
@@ -162,7 +167,7 @@ describe('hostile requests', () => {
       method: c.method ?? 'GET',
       url: c.url,
       ...(c.payload === undefined ? {} : { payload: c.payload }),
-      headers: c.type ? { 'content-type': c.type } : {},
+      headers: { ...(c.type ? { 'content-type': c.type } : {}), ...(c.encoding ? { 'content-encoding': c.encoding } : {}) },
     });
     expect(reply.statusCode).toBe(c.status);
     expect(reply.body).not.toContain(MARK);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { threadId } from 'node:worker_threads';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { preferredEncoding } from './contentEncoding.ts';
@@ -73,7 +74,7 @@ export class CompressedCopies {
       mkdirSync(this.cacheDir, { recursive: true });
       // Written under a temporary name first: a copy cut short by a stop is never taken for whole.
       for (const [encoding, bytes] of [['br', br], ['gzip', gz]] as const) {
-        const temporary = `${stored(encoding)}.${process.pid}.tmp`;
+        const temporary = `${stored(encoding)}.${process.pid}.${threadId}.tmp`;
         await writeFile(temporary, bytes);
         await rename(temporary, stored(encoding));
       }

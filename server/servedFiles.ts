@@ -21,6 +21,9 @@ export const SERVED_DATA_FILES = ['level0'] as const;
 /** Hashed asset names: a path of plain segments ending in a name with an extension. */
 const ASSET_PATH = /^[\w-]+(?:\/[\w-]+)*\.[\w.-]+$/;
 
+/** The installed app's icons: plain PNG names, no folders. */
+const ICON_NAME = /^[\w-]+\.png$/;
+
 /** A year: a hashed asset never changes under its name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Pages and unhashed files are asked for again each time, answered 304 when unchanged. */
@@ -85,6 +88,20 @@ export async function servedFiles(app: FastifyInstance, options: ServedFilesOpti
     page('/', 'shell/index.html');
     // The end user licence agreement, at the address the About text links to by default.
     page('/licence.html', 'shell/licence.html');
+    // The installed app: its manifest, its icons and the service worker, at the root the worker controls.
+    // The worker is asked for again at each start so that a new version is found.
+    app.get('/serviceWorker.js', async (_request, reply) =>
+      reply.type(COMPRESSIBLE['.js']).header('cache-control', REVALIDATE).sendFile('serviceWorker.js', dist, { cacheControl: false }),
+    );
+    app.get('/manifest.webmanifest', async (_request, reply) =>
+      reply.type('application/manifest+json; charset=utf-8').header('cache-control', REVALIDATE)
+        .sendFile('manifest.webmanifest', dist, { cacheControl: false }),
+    );
+    app.get<{ Params: { name: string } }>('/icons/:name', async (request, reply) => {
+      const name = request.params.name;
+      if (!ICON_NAME.test(name) || !existsSync(join(dist, 'icons', name))) return reply.code(404).send({ error: 'not found' });
+      return reply.header('cache-control', REVALIDATE).sendFile(`icons/${name}`, dist, { cacheControl: false });
+    });
 
     if (options.devPages) {
       // The pages that show a unit working on its own, at their built paths (/lumeo/demo.html, /map/dev.html, …).

@@ -30,3 +30,4 @@ export * from './palette/index';
 export * from './plots/index';
 export { Gestures, NavigationUtils, AnimationBase, PanZoomAnimation, Binding } from './interaction';
 export type { BindingHandle, BoundPlots, Gesture, GestureStream, PanGesture, PinGesture, ZoomGesture } from './interaction';
+export * from './legend/index';

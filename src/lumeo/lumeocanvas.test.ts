@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Plot } from './lumeobase';
-import { CanvasPlot } from './lumeocanvas';
+import { CanvasPlot, resizeSurface } from './lumeocanvas';
 import { mercatorTransform } from './lumeotransforms';
 import { manualFrames, rect, sizedHost } from './plotTestKit';
 
@@ -93,5 +93,34 @@ describe('canvas plot transforms', () => {
     const back = plot.getScreenToDataTransform();
     expect(back.screenToDataY(t.dataToScreenY(45))).toBeCloseTo(45, 9);
     expect(back.screenToDataX(t.dataToScreenX(10))).toBeCloseTo(10, 9);
+  });
+});
+
+describe('surface sizing', () => {
+  it.each([
+    ['an unchanged size keeps the surface and only empties it', 300, 200, 0, 1],
+    ['a new size resizes the surface', 301, 200, 2, 0],
+  ])('%s', (_name, width, height, resizes, clears) => {
+    const surface = document.createElement('canvas');
+    surface.width = 300;
+    surface.height = 200;
+    let sizeWrites = 0;
+    for (const side of ['width', 'height'] as const) {
+      const own = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side)!;
+      Object.defineProperty(surface, side, {
+        get: () => own.get!.call(surface),
+        set: (value: number) => {
+          sizeWrites++;
+          own.set!.call(surface, value);
+        },
+      });
+    }
+    const context = surface.getContext('2d');
+    let clearCalls = 0;
+    if (context) context.clearRect = () => void clearCalls++;
+    resizeSurface(surface, { width, height });
+    expect([surface.width, surface.height]).toEqual([width, height]);
+    expect(sizeWrites).toBe(resizes);
+    if (context) expect(clearCalls).toBe(clears);
   });
 });

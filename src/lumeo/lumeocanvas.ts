@@ -85,9 +85,7 @@ export class CanvasPlot extends Plot {
       this.#ownSurface ??= this.#makeSurface();
       surface = this.#ownSurface;
     }
-    // Setting the size empties the surface even when it is unchanged: every layout starts from blank.
-    surface.width = finalRect.width;
-    surface.height = finalRect.height;
+    resizeSurface(surface, finalRect);
   }
 
   /** Data values to pixels under the current coordinate transform; do not keep across layouts. */
@@ -118,4 +116,18 @@ export class CanvasPlot extends Plot {
     this.host.insertBefore(canvas, this.host.firstChild);
     return canvas;
   }
+}
+
+/**
+ * Gives a surface the layout's size, so that every layout starts from blank. Setting a surface's size
+ * reallocates its pixels even when the size is unchanged, which a layout on every step of a pan cannot
+ * afford; an unchanged surface is only emptied.
+ */
+export function resizeSurface(surface: HTMLCanvasElement, size: Size): void {
+  if (surface.width !== size.width || surface.height !== size.height) {
+    surface.width = size.width;
+    surface.height = size.height;
+    return;
+  }
+  surface.getContext('2d')?.clearRect(0, 0, surface.width, surface.height);
 }

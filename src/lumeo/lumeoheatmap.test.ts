@@ -285,11 +285,12 @@ describe('heatmap rendering', () => {
     expect(tasks).toHaveLength(3);
   });
 
-  it('reuses its image buffer while the size stays the same', () => {
+  it('gives every task a new transparent buffer, since the worker takes the buffer it is sent', () => {
     const { heatmap } = setUp(GRID);
     heatmap.draw({ ...GRID, f: [[0, 0], [0, 0], [0, 0]] });
     frames.flush();
-    expect(tasks[1].image).toBe(tasks[0].image);
+    expect(tasks[1].image).not.toBe(tasks[0].image);
+    expect(tasks[1].image.length).toBe(tasks[1].width * tasks[1].height * 4);
   });
 
   it('drops its waiting task when it stops being rendered', () => {

@@ -104,9 +104,6 @@ export class Heatmap extends CanvasPlot {
   #palette: ColorPalette = palettes.grayscale;
   #paletteColors: Uint8Array = ColorPalette.toArray(palettes.grayscale, PALETTE_COLORS);
   #dataChanged = false;
-  #image: Uint8ClampedArray | undefined;
-  #imageWidth = 0;
-  #imageHeight = 0;
   #innerSurface: HTMLCanvasElement;
   #lastCompletedTask: RenderTask | undefined;
   #polygons: [MapPolygon, MapPolygon] | undefined;
@@ -310,13 +307,9 @@ export class Heatmap extends CanvasPlot {
 
     const stale = !master.isInAnimation && (!last || scaleChanged || !includes(last.plotRect, visible));
     if (!(this.#dataChanged || stale) || width === 0 || height === 0) return;
-    if (!this.#image || this.#imageWidth !== width || this.#imageHeight !== height) {
-      this.#image = new Uint8ClampedArray(width * height * 4);
-      this.#imageWidth = width;
-      this.#imageHeight = height;
-    }
     const task: RenderTask = {
-      image: this.#image,
+      // A new buffer each time: the worker takes the buffer's memory with the task (see packRenderTask).
+      image: new Uint8ClampedArray(width * height * 4),
       width,
       height,
       x: this.#x,

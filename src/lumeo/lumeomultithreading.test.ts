@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RenderTask } from './heatmapRasteriser';
-import { SharedRenderWorker, WorkerShim, type ErrorReport, type WorkerLike } from './lumeomultithreading';
+import { packRenderTask, SharedRenderWorker, WorkerShim, type ErrorReport, type WorkerLike } from './lumeomultithreading';
 
 /** A worker that keeps what it is sent; the test answers for it. */
 class FakeWorker implements WorkerLike {
@@ -215,5 +215,31 @@ describe('render pacing setting', () => {
     vi.resetModules();
     const module = await import('./lumeomultithreading');
     expect(new module.WorkerShim().renderInterval).toBeCloseTo(interval, 10);
+  });
+});
+
+describe('packing a render task for transfer', () => {
+  it('turns x, y and f into typed copies that read as before, listing them and the image for transfer', () => {
+    const f = [
+      [1, NaN, 3],
+      [4, 5, 6],
+    ];
+    const x = [0, 1];
+    const y = [10, 20, 30];
+    const image = new Uint8ClampedArray(16);
+    const task = { image, width: 2, height: 2, x, y, f, plotRect: { x: 0, y: 0, width: 1, height: 1 }, scaleX: 1, scaleY: 1, offsetX: 0, offsetY: 0 };
+    const transfer = packRenderTask(task);
+    expect(task.f.map((column) => Array.from(column))).toEqual(f);
+    expect(Array.from(task.x)).toEqual(x);
+    expect(Array.from(task.y)).toEqual(y);
+    expect(task.f[1][2]).toBe(6);
+    // One buffer for the whole grid: the columns are views of it.
+    expect(new Set(task.f.map((column) => (column as unknown as Float64Array).buffer)).size).toBe(1);
+    expect(transfer).toHaveLength(4);
+    expect(transfer[0]).toBe(image.buffer);
+    expect(transfer).toContain((task.f[0] as unknown as Float64Array).buffer);
+    // The sender's arrays are not the ones sent.
+    expect(task.f).not.toBe(f);
+    expect(f[0][0]).toBe(1);
   });
 });

@@ -29,7 +29,8 @@ export interface ErrorReport {
 
 /** What the shared renderer uses of a background worker. */
 export interface WorkerLike {
-  postMessage(task: RenderTask): void;
+  /** `transfer`: buffers whose memory moves to the worker with the task instead of being copied. */
+  postMessage(task: RenderTask, transfer?: Transferable[]): void;
   onmessage: ((event: { data: RenderTask }) => void) | null;
   onerror: ((report: ErrorReport) => void) | null;
 }
@@ -79,7 +80,7 @@ export class SharedRenderWorker<S = unknown> {
     }
     this.isWorking = true;
     descriptor.pendingTask = undefined;
-    this.worker.postMessage(task);
+    this.#post(task);
   }
 
   /** Drops the source's waiting task; a task already in the worker still completes. */
@@ -103,6 +104,12 @@ export class SharedRenderWorker<S = unknown> {
     this.#postNext(0);
   }
 
+  /** Hands a task to a background worker by transfer; the stand-in on the main thread takes it as it is. */
+  #post(task: RenderTask): void {
+    if (this.worker instanceof WorkerShim) this.worker.postMessage(task);
+    else this.worker.postMessage(task, packRenderTask(task));
+  }
+
   /** Posts the first waiting task found from `start` on, wrapping round the list; idle when none waits. */
   #postNext(start: number): void {
     const count = this.#sources.length;
@@ -111,12 +118,46 @@ export class SharedRenderWorker<S = unknown> {
       const task = descriptor.pendingTask;
       if (task) {
         descriptor.pendingTask = undefined;
-        this.worker.postMessage(task);
+        this.#post(task);
         return;
       }
     }
     this.isWorking = false;
   }
+}
+
+/**
+ * Readies a task for another thread: its grid and axes become typed copies (f one buffer, its columns views
+ * of it, so that f[i][j] reads as before) and, with the image, are listed for transfer, so that posting moves
+ * their memory instead of copying nested arrays number by number. The sender's own arrays are untouched;
+ * the task's image buffer no longer belongs to the sender once posted.
+ */
+export function packRenderTask(task: RenderTask): Transferable[] {
+  const transfer: Transferable[] = [task.image.buffer as ArrayBuffer];
+  if (task.x) task.x = copyTransferable(task.x, transfer);
+  if (task.y) task.y = copyTransferable(task.y, transfer);
+  const f = task.f;
+  if (f && f.length > 0) {
+    const n = f.length;
+    const m = f[0].length;
+    const values = new Float64Array(n * m);
+    const columns: Float64Array[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const column = values.subarray(i * m, (i + 1) * m);
+      const source = f[i];
+      for (let j = 0; j < m; j++) column[j] = source[j];
+      columns[i] = column;
+    }
+    task.f = columns;
+    transfer.push(values.buffer);
+  }
+  return transfer;
+}
+
+function copyTransferable(values: ArrayLike<number>, transfer: Transferable[]): Float64Array {
+  const copy = Float64Array.from(values);
+  transfer.push(copy.buffer);
+  return copy;
 }
 
 function startWorker(scriptUri: WorkerScript): WorkerLike {

@@ -11,7 +11,7 @@ import * as Lumeo from '../lumeo';
 import { Maps, type MapControl, type Point } from '../platform/maps';
 import { phoneData, type TileResultRecord } from '../request';
 import { Settings, variable } from '../settings';
-import { alignOverlay, type MapProbe } from './overlayAlignment';
+import { alignOverlay, cssTransform, followTransform, type MapProbe, type OverlayPlacement } from './overlayAlignment';
 import { heatmaps, mapLinks } from './mapLinks';
 import { viewRequest } from './viewEdges';
 import { HeatmapCollection } from './heatmapCollection';
@@ -36,6 +36,10 @@ export class MapView {
   #key: string | undefined;
   #plot: Lumeo.Plot | undefined;
   #map: MapControl | undefined;
+  /** The view is changing: the overlay follows it by moving the last layout (set on "viewchange"). */
+  #following = false;
+  /** The placement of the last layout: what a transform during a view change starts from. */
+  #rested: OverlayPlacement | undefined;
 
   /** The class of the heatmap slot pool that hangs from this view's plot. */
   get HeatmapCollection(): typeof HeatmapCollection {
@@ -84,6 +88,9 @@ export class MapView {
     // The map shows wherever no heatmap cell is drawn, and takes every touch: the plot only follows it.
     plotHost.style.background = 'transparent';
     plotHost.style.pointerEvents = 'none';
+    // Its own compositing layer, which a view change moves and stretches without drawing anything again.
+    plotHost.style.willChange = 'transform';
+    plotHost.style.transformOrigin = '0 0';
 
     const map = new Maps.Map(mapHost, {
       credentials: this.#key,
@@ -109,12 +116,17 @@ export class MapView {
     map.getModeLayer().appendChild(plotHost);
 
     // The data of a rested view is asked for before the overlay realigns to it.
-    Maps.Events.addHandler(map, 'viewchangeend', () => this.updateView());
+    Maps.Events.addHandler(map, 'viewchangeend', () => {
+      // The view rests: what the view update draws is laid out for it, fresh.
+      this.#following = false;
+      this.updateView();
+    });
     Maps.Events.addHandler(map, 'viewchangeend', () => {
       this.updateChart();
       mapLinks.updateName();
     });
     Maps.Events.addHandler(map, 'viewchange', () => {
+      this.#following = true;
       this.updateChart();
       mapLinks.updateCoords();
     });
@@ -186,8 +198,19 @@ export class MapView {
       pixelOf: (latitude, longitude) =>
         map.tryLocationToPixel(new Maps.Location(latitude, longitude), Maps.PixelReference.control) as Point,
     };
-    const { host, visibleRect } = alignOverlay(probe, Lumeo.mercatorTransform.dataToPlot);
+    const placement = alignOverlay(probe, Lumeo.mercatorTransform.dataToPlot);
     const style = plotHost.style;
+    if (this.#following && this.#rested) {
+      // During a view change the last layout and its images are moved and stretched with the map (the
+      // plot counts as animating, so its heatmaps ask for no new image); the rested view is laid out fresh.
+      style.transform = cssTransform(followTransform(this.#rested, placement));
+      plot.isInAnimation = true;
+      return;
+    }
+    const { host, visibleRect } = placement;
+    this.#rested = placement;
+    style.transform = '';
+    plot.isInAnimation = false;
     style.position = 'absolute';
     style.left = host.left + 'px';
     style.top = host.top + 'px';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MERCATOR_MAX_PHI as MAX_PHI, mercatorTransform } from '../lumeo/lumeotransforms';
-import { alignOverlay, pixelsPerDegree, type MapProbe } from './overlayAlignment';
+import { alignOverlay, followTransform, pixelsPerDegree, type MapProbe, type OverlayPlacement } from './overlayAlignment';
 
 const mercatorY = mercatorTransform.dataToPlot;
 
@@ -100,5 +100,41 @@ describe('overlay alignment', () => {
     expect(host.height).toBeCloseTo(512, 6);
     expect(visibleRect.y).toBeCloseTo(-MAX_PHI, 6);
     expect(visibleRect.height).toBeCloseTo(2 * MAX_PHI, 6);
+  });
+});
+
+describe('following a view change by moving the last layout', () => {
+  /** Where a layout for `placement` draws a plot point, in mode-layer pixels. */
+  const drawnAt = (placement: OverlayPlacement, x: number, y: number) => {
+    const { host, visibleRect: r } = placement;
+    return {
+      x: host.left + ((x - r.x) * host.width) / r.width,
+      y: host.top + ((r.y + r.height - y) * host.height) / r.height,
+    };
+  };
+  const place = (lat: number, lon: number, zoom: number) =>
+    alignOverlay(webMercatorMap({ width: 390, height: 600, zoom, lat, lon, wraps: true }), mercatorY);
+
+  it.each([
+    ['a pan', place(48, 10, 4), place(46.5, 13.2, 4)],
+    ['a zoom in', place(48, 10, 4), place(48.3, 10.4, 5.5)],
+    ['a zoom out across the meridian', place(10, 175, 3), place(12, -178, 2.2)],
+  ])('%s: every plot point lands where a fresh layout would draw that place', (_name, rested, current) => {
+    // Across the meridian the fresh layout's longitudes run a world further on.
+    const world = 360 * Math.round((current.visibleRect.x - rested.visibleRect.x) / 360);
+    const t = followTransform(rested, current);
+    for (const [lon, lat] of [
+      [rested.visibleRect.x + 3, 40],
+      [rested.visibleRect.x + rested.visibleRect.width / 2, 0],
+      [rested.visibleRect.x + 20, -30],
+    ]) {
+      const y = mercatorY(lat);
+      const before = drawnAt(rested, lon, y);
+      const local = { x: before.x - rested.host.left, y: before.y - rested.host.top };
+      const moved = { x: rested.host.left + t.translateX + t.scaleX * local.x, y: rested.host.top + t.translateY + t.scaleY * local.y };
+      const fresh = drawnAt(current, lon + world, y);
+      expect(moved.x).toBeCloseTo(fresh.x, 6);
+      expect(moved.y).toBeCloseTo(fresh.y, 6);
+    }
   });
 });

@@ -68,3 +68,39 @@ export function alignOverlay(probe: MapProbe, mercatorY: (latitude: number) => n
     visibleRect: { x: left, y: bottom, width: degs, height: mercatorY(north) - bottom },
   };
 }
+
+/** A CSS transform of the plot host, about its top-left corner: scale, then translate, in pixels. */
+export interface HostTransform {
+  readonly translateX: number;
+  readonly translateY: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+}
+
+/**
+ * The transform that makes a plot host laid out for the `rested` placement show what a layout for
+ * `current` would show: the plot is linear in its plane (degrees across, Mercator units up), so moving and
+ * stretching its last drawing follows the map exactly, without laying it out or drawing it again.
+ */
+export function followTransform(rested: OverlayPlacement, current: OverlayPlacement): HostTransform {
+  const r = rested.visibleRect;
+  const c = current.visibleRect;
+  // Pixels per plot unit in each placement.
+  // A view that crossed the 180° meridian may have its longitudes a world further on: the same map there.
+  const cx = c.x + 360 * Math.round((r.x - c.x) / 360);
+  const kx0 = rested.host.width / r.width;
+  const kx1 = current.host.width / c.width;
+  const ky0 = rested.host.height / r.height;
+  const ky1 = current.host.height / c.height;
+  return {
+    scaleX: kx1 / kx0,
+    scaleY: ky1 / ky0,
+    translateX: current.host.left - rested.host.left + kx1 * (r.x - cx),
+    translateY: current.host.top - rested.host.top + ky1 * (c.y + c.height - (r.y + r.height)),
+  };
+}
+
+/** The transform as a CSS `transform` value (with `transform-origin` at the top-left corner). */
+export function cssTransform(t: HostTransform): string {
+  return `translate(${t.translateX}px, ${t.translateY}px) scale(${t.scaleX}, ${t.scaleY})`;
+}

@@ -1,9 +1,13 @@
+import { packedMonth, packedValues } from '../request/valueGrid';
 /**
  * One month of a grid indexed [longitude][latitude][month], as a new
  * [longitude][latitude] array; a null in the grid becomes NaN. The grid is
  * shared with the tile store and is never changed.
  */
-export function monthSlice(grid: ReadonlyArray<ReadonlyArray<ReadonlyArray<number | null>>>, month: number): number[][] {
+export function monthSlice(grid: ReadonlyArray<ReadonlyArray<ReadonlyArray<number | null>>>, month: number): ArrayLike<number>[] {
+  // A packed grid is sliced from its values directly: one typed list per longitude column.
+  const packed = packedValues(grid);
+  if (packed) return packedMonth(packed, month);
   const slice: number[][] = new Array(grid.length);
   for (let i = 0; i < grid.length; i++) {
     const column = grid[i];

@@ -3,16 +3,29 @@ import { readFileSync } from 'node:fs';
 import { Settings } from '../settings';
 import { Deferred } from '../platform/deferred';
 import { httpLevel0Reader, level0Url, loadLevel0 } from './level0File';
+import { packedValues } from './valueGrid';
 import { answer, failure, FakeHttp, outcome } from './test/fakeHttp';
 
 describe('level-0 file', () => {
-  it('turns nulls deep inside every array into NaN and leaves lats and lons unchanged', () => {
-    const parsed = { lats: [-67.5, -64.6875], lons: [-180, -177.1875], airt_upper50: [[[1.25, null], [null, 3]], [[null]]], note: null };
+  it('turns nulls deep inside every variable into NaN, holds the values packed and leaves lats and lons unchanged', () => {
+    const months = (first: number | null, second: number | null) => [first, second, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    const parsed = {
+      lats: [-67.5, -64.6875],
+      lons: [-180, -177.1875],
+      airt_upper50: [
+        [months(1.25, null), months(null, 3)],
+        [months(null, -12.5), months(0.01, 99.99)],
+      ],
+      note: null,
+    };
     const level0 = outcome(loadLevel0(() => Deferred.resolved(parsed)));
     expect(level0.state).toBe('resolved');
-    expect(level0.value).toBe(parsed);
-    expect(parsed.airt_upper50).toEqual([[[1.25, NaN], [NaN, 3]], [[NaN]]]);
-    expect([parsed.lats, parsed.lons]).toEqual([[-67.5, -64.6875], [-180, -177.1875]]);
+    const grid = level0.value as unknown as { airt_upper50: number[][][]; lats: number[]; lons: number[] };
+    expect(packedValues(grid.airt_upper50)?.data).toBeInstanceOf(Int16Array);
+    expect(grid.airt_upper50[0][0]).toEqual([1.25, NaN, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect([grid.airt_upper50[0][1][1], grid.airt_upper50[1][0][0], grid.airt_upper50[1][0][1]]).toEqual([3, NaN, -12.5]);
+    expect([grid.airt_upper50[1][1][0], grid.airt_upper50[1][1][1]]).toEqual([0.01, 99.99]);
+    expect([grid.lats, grid.lons]).toEqual([[-67.5, -64.6875], [-180, -177.1875]]);
   });
 
   it.each([

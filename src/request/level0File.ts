@@ -7,6 +7,7 @@ import { Deferred } from '../platform/deferred';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { rejectReason } from './rejectReason';
 import type { TileGrid } from './tileGrid';
+import { packValueGrid } from './valueGrid';
 
 /** Where the file lies in the app package, below the app's base address. */
 export const LEVEL0_PATH = 'data/level0';
@@ -23,12 +24,17 @@ export function nullsToNaN(list: unknown[]): void {
   }
 }
 
-/** The parsed file as a tile grid: every array member converted in place. */
+/** The parsed file as a tile grid: "lats" and "lons" converted in place, every variable packed. */
 export function level0Grid(parsed: unknown): TileGrid {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(LEVEL0_FORM_MESSAGE);
   const members = parsed as Record<string, unknown>;
   if (!Array.isArray(members.lats) || !Array.isArray(members.lons)) throw new Error(LEVEL0_FORM_MESSAGE);
-  for (const member of Object.values(members)) if (Array.isArray(member)) nullsToNaN(member);
+  nullsToNaN(members.lats);
+  nullsToNaN(members.lons);
+  // Every variable's values are held packed (null read as NaN); the parsed arrays are let go.
+  for (const [name, member] of Object.entries(members)) {
+    if (name !== 'lats' && name !== 'lons' && Array.isArray(member)) members[name] = packValueGrid(member);
+  }
   return members as unknown as TileGrid;
 }
 

@@ -1,13 +1,14 @@
 /**
  * A placeholder for a tile that is not cached yet: the part of a coarser grid
  * (a cached ancestor, or level 0) over the tile, at the coarser resolution.
- * The month lists are shared with the source, not copied.
+ * The values are shared with the source, not copied.
  *
  * Level-0 rows begin at -67.5 rather than the pyramid's -65, and the cut is
  * by index, so a level-0 placeholder lies 2.5° south of its tile.
  */
 import type { TileGrid, ValueGrid } from './tileGrid';
 import { g_n, type TileIndex } from './tilePyramid';
+import { packedPart, packedValues, valueGrid } from './valueGrid';
 
 export function cutPlaceholder(
   source: TileGrid,
@@ -25,6 +26,12 @@ export function cutPlaceholder(
   const values = source[env] as ValueGrid;
   const lats: number[] = [];
   for (let i = 0; i <= rows; i++) lats.push(source.lats[rowOffset + i]);
+  const packed = packedValues(values);
+  if (packed) {
+    // A packed source is cut without copying: the placeholder reads the source's own values.
+    const lons = Array.from({ length: count + 1 }, (_, i) => source.lons[columnOffset + i]);
+    return { lats, lons, [env]: valueGrid(packedPart(packed, columnOffset, rowOffset, count + 1, rows + 1)) };
+  }
   const lons: number[] = [];
   const cut: ValueGrid = [];
   for (let i = 0; i <= count; i++) {

@@ -10,6 +10,7 @@ import { PointGrid } from './spatialDomains';
 import { monthlyNormals } from './temporalDomain';
 import type { TileGrid } from './tileGrid';
 import { tilePoints, type TileIndex } from './tilePyramid';
+import { packValueGrid } from './valueGrid';
 
 export const NO_VALUES_MESSAGE = 'The answer holds no "values"';
 
@@ -36,7 +37,8 @@ export function requestTile(env: string, level: number, tile: TileIndex, options
     .then((answer) => {
       // a data answer is whatever JSON the service sent, null included
       if (!Array.isArray(answer?.values)) return Deferred.rejected<TileGrid>(NO_VALUES_MESSAGE);
-      (grid as unknown as Record<string, unknown>)[env] = answer.values;
+      // Held packed: a full cache of nested arrays would take some 100 MB of the page's memory.
+      (grid as unknown as Record<string, unknown>)[env] = packValueGrid(answer.values);
       return grid as unknown as TileGrid;
     });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { Settings } from '../settings';
 import { Deferred } from '../platform/deferred';
-import { httpLevel0Reader, level0Url, loadLevel0 } from './level0File';
+import { httpLevel0Reader, level0Url, loadLevel0, loadLevel0OffThread, packLevel0, type Level0WorkerLike } from './level0File';
 import { packedValues } from './valueGrid';
 import { answer, failure, FakeHttp, outcome } from './test/fakeHttp';
 
@@ -61,5 +61,46 @@ describe('the shipped level-0 file', () => {
     const flat = values.flat(2);
     expect(flat.some(Number.isNaN)).toBe(true);
     expect(flat.every((v) => typeof v === 'number')).toBe(true);
+  });
+});
+
+describe('level-0 file read on a background thread', () => {
+  const months = (first: number | null) => [first, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+  const parsed = () => ({ lats: [-67.5, -64.6875], lons: [-180], airt_upper50: [[months(2.5), months(null)]] });
+
+  /** A thread that answers as told once it is asked, and notes the address it was given. */
+  function fakeThread(answer: 'grid' | 'reason' | 'error'): Level0WorkerLike & { asked: string[] } {
+    const thread: Level0WorkerLike & { asked: string[] } = {
+      asked: [],
+      onmessage: null,
+      onerror: null,
+      postMessage(message) {
+        thread.asked.push(message.url);
+        if (answer === 'grid') thread.onmessage?.({ data: { grid: packLevel0(parsed()) } });
+        else if (answer === 'reason') thread.onmessage?.({ data: { reason: 'Not Found' } });
+        else thread.onerror?.({});
+      },
+    };
+    return thread;
+  }
+  const pageReading = () => Deferred.resolved<unknown>({ lats: [0], lons: [0], airt_upper50: [[months(7)]] });
+
+  it.each([
+    ['the thread answers with the packed grid', () => fakeThread('grid'), 'resolved', 2.5],
+    ['the thread fails: the failure stands', () => fakeThread('reason'), 'rejected', undefined],
+    ['the thread breaks down: the page reads the file itself', () => fakeThread('error'), 'resolved', 7],
+    ['no thread can be started: the page reads the file itself', () => undefined, 'resolved', 7],
+  ])('%s', (_case, start, state, january) => {
+    const level0 = outcome(loadLevel0OffThread(start, pageReading, 'http://127.0.0.1/data/level0'));
+    expect(level0.state).toBe(state);
+    if (state === 'rejected') expect(level0.reason).toBe('Not Found');
+    else expect((level0.value as unknown as { airt_upper50: number[][][] }).airt_upper50[0][0][0]).toBe(january);
+  });
+
+  it('a grid from the thread reads NaN where the file has null', () => {
+    const level0 = outcome(loadLevel0OffThread(() => fakeThread('grid'), pageReading, 'http://127.0.0.1/data/level0'));
+    const grid = level0.value as unknown as { airt_upper50: number[][][]; lats: number[] };
+    expect(grid.airt_upper50[0][1][0]).toBeNaN();
+    expect(grid.lats).toEqual([-67.5, -64.6875]);
   });
 });

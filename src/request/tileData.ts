@@ -14,7 +14,7 @@ import type { HttpClient } from '../platform/http';
 import { Settings } from '../settings';
 import { interpolateCentre } from './centreSeries';
 import { DownloadCounter } from './downloadCounter';
-import { httpLevel0Reader, loadLevel0, type Level0Reader } from './level0File';
+import { httpLevel0Reader, loadLevel0, loadLevel0OffThread, type Level0Reader, type Level0WorkerLike } from './level0File';
 import { cutPlaceholder } from './placeholder';
 import { StoreEvents, type EventHandler } from './storeEvents';
 import { cacheAdd, cacheFind, type CacheEntry } from './tileCache';
@@ -78,7 +78,9 @@ export class TileDataStore {
   constructor(options: TileDataOptions = {}) {
     this.#serviceUrl = options.serviceUrl ?? (() => Settings.NORVANE_2_SERVICE_URL ?? '');
     this.#http = options.http;
-    this.level0 = loadLevel0(options.readLevel0 ?? httpLevel0Reader());
+    this.level0 = options.readLevel0
+      ? loadLevel0(options.readLevel0)
+      : loadLevel0OffThread(startLevel0Worker, httpLevel0Reader());
   }
 
   parseTiles(latmin: number, latmax: number, lonmin: number, lonmax: number): ViewTiles {
@@ -258,6 +260,12 @@ export class TileDataStore {
     }
     callback(record);
   }
+}
+
+/** The level-0 reader's thread, where the platform has background workers. */
+function startLevel0Worker(): Level0WorkerLike | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  return new Worker(new URL('./level0Worker.ts', import.meta.url), { type: 'module' }) as unknown as Level0WorkerLike;
 }
 
 export function createTileData(options: TileDataOptions = {}): TileDataStore {

@@ -65,6 +65,8 @@ export function releaseTitle(): void {
 export function onDownloads(begin: () => void, end: () => void): void {
   tileData.addEventListener(BEGIN_DOWNLOAD_EVENT, begin);
   tileData.addEventListener(END_DOWNLOAD_EVENT, end);
+  // The hidden map's first view began its downloads (the level-0 file among them) before anyone listened.
+  if ((tileData.current_request_count?.count ?? 0) > 0) begin();
 }
 
 /** Starts a place search (tap on the title area), or submits it (tap on the magnifier while typing). */

@@ -21,6 +21,7 @@ import { cacheAdd, cacheFind, type CacheEntry } from './tileCache';
 import type { MonthSeries, TileGrid, ValueGrid } from './tileGrid';
 import { parseTiles, tileBounds, type TileIndex, type ViewTiles } from './tilePyramid';
 import { requestTile } from './tileRequest';
+import { TileValuesClient, type TileValuesWorkerLike } from './tileValuesClient';
 
 /** Ids of the answers for the bound variables; the selected variable's answers carry the tile's position. */
 export const UPPER_ID = -1;
@@ -51,7 +52,7 @@ export interface TileDataOptions {
   readLevel0?: Level0Reader;
   /** @option serviceUrl: () => string = Settings.NORVANE_2_SERVICE_URL, read at every tile request */
   serviceUrl?: () => string;
-  /** @option http: HttpClient = fetchHttp — the client of the tile requests */
+  /** @option http: HttpClient = data answers fetched and packed on the tile values' thread, the rest by fetchHttp */
   http?: HttpClient;
 }
 
@@ -77,7 +78,7 @@ export class TileDataStore {
 
   constructor(options: TileDataOptions = {}) {
     this.#serviceUrl = options.serviceUrl ?? (() => Settings.NORVANE_2_SERVICE_URL ?? '');
-    this.#http = options.http;
+    this.#http = options.http ?? new TileValuesClient(startTileValuesWorker);
     this.level0 = options.readLevel0
       ? loadLevel0(options.readLevel0)
       : loadLevel0OffThread(startLevel0Worker, httpLevel0Reader());
@@ -260,6 +261,12 @@ export class TileDataStore {
     }
     callback(record);
   }
+}
+
+/** The tile values' thread, where the platform has background workers. */
+function startTileValuesWorker(): TileValuesWorkerLike | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  return new Worker(new URL('./tileValuesWorker.ts', import.meta.url), { type: 'module' }) as unknown as TileValuesWorkerLike;
 }
 
 /** The level-0 reader's thread, where the platform has background workers. */

@@ -8,9 +8,10 @@ import type { HttpClient } from '../platform/http';
 import { ComputeRequest } from './computeRequest';
 import { PointGrid } from './spatialDomains';
 import { monthlyNormals } from './temporalDomain';
-import type { TileGrid } from './tileGrid';
+import type { TileGrid, ValueGrid } from './tileGrid';
 import { tilePoints, type TileIndex } from './tilePyramid';
-import { packValueGrid } from './valueGrid';
+import { packValueGrid, valueGrid } from './valueGrid';
+import { isPackedAnswerValues } from './tileValuesClient';
 
 export const NO_VALUES_MESSAGE = 'The answer holds no "values"';
 
@@ -36,9 +37,14 @@ export function requestTile(env: string, level: number, tile: TileIndex, options
     .then((response) => response.getData(['values']))
     .then((answer) => {
       // a data answer is whatever JSON the service sent, null included
-      if (!Array.isArray(answer?.values)) return Deferred.rejected<TileGrid>(NO_VALUES_MESSAGE);
-      // Held packed: a full cache of nested arrays would take some 100 MB of the page's memory.
-      (grid as unknown as Record<string, unknown>)[env] = packValueGrid(answer.values);
+      const values = answer?.values;
+      // Held packed: a full cache of nested arrays would take some 100 MB of the page's memory. The tile
+      // values' thread sends them packed already.
+      let packed: ValueGrid;
+      if (isPackedAnswerValues(values)) packed = valueGrid(values.packed);
+      else if (Array.isArray(values)) packed = packValueGrid(values);
+      else return Deferred.rejected<TileGrid>(NO_VALUES_MESSAGE);
+      (grid as unknown as Record<string, unknown>)[env] = packed;
       return grid as unknown as TileGrid;
     });
 }

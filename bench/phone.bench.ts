@@ -26,19 +26,22 @@ interface Transfer {
   status: number;
 }
 
-/** Counts the bytes each request brought over the wire (headers and compressed body). */
-async function watchTransfers(cdp: CDPSession): Promise<Transfer[]> {
+/**
+ * Counts the bytes each request of the page and of its workers brought over the wire (headers and the
+ * body as sent, compressed or not). Call `settle` before reading the list.
+ */
+function watchTransfers(context: BrowserContext): { transfers: Transfer[]; settle: () => Promise<void> } {
   const transfers: Transfer[] = [];
-  const byId = new Map<string, { url: string; status: number }>();
-  await cdp.send('Network.enable');
-  // Every byte counts: the memory cache would hide repeated fetches of a first visit.
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  cdp.on('Network.responseReceived', (event) => byId.set(event.requestId, { url: event.response.url, status: event.response.status }));
-  cdp.on('Network.loadingFinished', (event) => {
-    const seen = byId.get(event.requestId);
-    if (seen) transfers.push({ url: seen.url, status: seen.status, bytes: event.encodedDataLength });
+  const waiting: Promise<void>[] = [];
+  context.on('requestfinished', (request) => {
+    waiting.push(
+      (async () => {
+        const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+        transfers.push({ url: request.url(), status: response?.status() ?? 0, bytes: sizes.responseHeadersSize + sizes.responseBodySize });
+      })().catch(() => {}),
+    );
   });
-  return transfers;
+  return { transfers, settle: async () => void (await Promise.all(waiting)) };
 }
 
 const sum = (transfers: Transfer[]) => transfers.reduce((total, t) => total + t.bytes, 0);
@@ -122,13 +125,14 @@ async function downloadsSettled(page: Page, timeout = 60000): Promise<void> {
 
 async function firstVisit(browser: Browser, baseUrl: string) {
   const { context, page, cdp } = await openPhone(browser);
-  const transfers = await watchTransfers(cdp);
+  const { transfers, settle } = watchTransfers(context);
   await throttle(cdp, THROTTLE);
   await page.goto(baseUrl + '/', { waitUntil: 'load', timeout: 120000 });
   await page.waitForFunction(() => (window as any).NV?.tileData?.level0?.state !== 'pending', undefined, { timeout: 120000 });
   await openMainScreen(page);
   await page.waitForTimeout(1000);
   const tasks = (await page.evaluate(() => (window as any).__longTasks)) as { start: number; duration: number }[];
+  await settle();
   const level0 = transfers.filter((t) => t.url.includes('/data/level0'));
   await context.close();
   return { transfers, tasks, level0 };
@@ -224,14 +228,15 @@ async function pans(browser: Browser, baseUrl: string) {
 // ---- A fresh view's tile replies ---------------------------------------------------------------------------
 
 async function freshView(browser: Browser, baseUrl: string) {
-  const { context, page, cdp } = await openPhone(browser);
+  const { context, page } = await openPhone(browser);
   await page.goto(baseUrl + '/', { waitUntil: 'load' });
   await openMainScreen(page);
   await downloadsSettled(page);
-  const transfers = await watchTransfers(cdp);
+  const { transfers, settle } = watchTransfers(context);
   // Over four level-3 tiles somewhere no earlier run of this process asked for.
   await moveTo(page, -22.5 + 0.2, -45 + 0.3, 6);
   await downloadsSettled(page);
+  await settle();
   const tiles = transfers.filter((t) => SERVICE_CALL.test(t.url));
   const data = tiles.filter((t) => t.url.includes('/jsproxy/data'));
   await context.close();

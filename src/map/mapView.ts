@@ -3,9 +3,11 @@
  * it, and the view update that fetches and draws the data of the current view.
  *
  * The plot host lives in the map's mode layer, whose origin is the control's
- * centre, and is realigned on every step of a view change; when a change ends
- * the tile store is asked for the view's data and every answer is routed to the
- * readout scale and the heatmap slots.
+ * centre, and follows every step of a view change: its last layout is moved
+ * and stretched by a transform (nothing is laid out or drawn again while the
+ * view moves). When a change ends the plot is laid out for the rested view,
+ * the tile store is asked for the view's data and every answer is routed to
+ * the readout scale and the heatmap slots.
  */
 import * as Lumeo from '../lumeo';
 import { Maps, type MapControl, type Point } from '../platform/maps';

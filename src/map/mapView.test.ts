@@ -213,6 +213,33 @@ describe('the map host', () => {
     expect(rect.width).toBeCloseTo(390 / (world / 360), 9);
   });
 
+  it('follows a view change by moving and stretching its last layout, and lays the rested view out fresh', () => {
+    fake.state.view = { lat: 46.5, lon: 10, zoom: 6 };
+    fake.state.maps[0].setOptions({ width: 390, height: 420 });
+    fake.state.bounds = { north: 48, south: 45, west: 6, east: 14 };
+    fake.phoneData.mockReturnValue(0);
+    view.updateChart();
+    const style = document.getElementById('geo-plot')!.style;
+    const layout = vi.spyOn(view.plot, 'updateLayout');
+    const [end, endAndName, change] = fake.state.handlers;
+    fake.state.view = { lat: 46.5, lon: 11, zoom: 7 };
+    fake.state.bounds = { north: 47.5, south: 45.5, west: 9, east: 13 };
+    change.handler();
+    change.handler();
+    expect(layout).not.toHaveBeenCalled();
+    expect(view.plot.isInAnimation).toBe(true);
+    // Zoom 6 to 7 doubles the scale; the plot's left edge moves with the centre.
+    const scale = /scale\(([-\d.e]+), ([-\d.e]+)\)$/.exec(style.transform)!;
+    expect(style.transform).toMatch(/^translate\(/);
+    expect(+scale[1]).toBeCloseTo(2, 9);
+    expect(+scale[2]).toBeCloseTo(2, 9);
+    end.handler();
+    endAndName.handler();
+    expect(style.transform).toBe('');
+    expect(view.plot.isInAnimation).toBe(false);
+    expect(layout).toHaveBeenCalled();
+  });
+
   it('aligns once, as soon as the map panel is displayed', () => {
     vi.useFakeTimers();
     const panel = document.getElementById('map')!;

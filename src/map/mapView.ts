@@ -184,6 +184,19 @@ export class MapView {
     heatmaps?.hideUnnecessaryHeatmaps(tilesNumber);
   }
 
+  /**
+   * The plot is laid out for this very placement and rests: a drawing into a slot (which asks for its own
+   * frame) then needs no layout of the whole plot, which would render every slot again at once.
+   */
+  #showsAlready(placement: OverlayPlacement): boolean {
+    const plot = this.#plot;
+    const rested = this.#rested;
+    const size = plot?.screenSize;
+    if (!plot || !rested || !size || plot.isInAnimation || !samePlacement(rested, placement)) return false;
+    const host = this.#plotHost as HTMLElement;
+    return size.width === host.clientWidth && size.height === host.clientHeight && sameRect(plot.visibleRect, placement.visibleRect);
+  }
+
   /** Lays the plot host over the map and shows the map's visible area in the plot. */
   updateChart(): void {
     const map = this.#map;
@@ -209,6 +222,7 @@ export class MapView {
       plot.isInAnimation = true;
       return;
     }
+    if (this.#showsAlready(placement)) return;
     const { host, visibleRect } = placement;
     this.#rested = placement;
     style.transform = '';
@@ -227,6 +241,13 @@ export class MapView {
       plot.updateLayout();
     }
   }
+}
+
+/** Equal placements: the same host box and the same visible rectangle. */
+function samePlacement(a: OverlayPlacement, b: OverlayPlacement): boolean {
+  const h = a.host;
+  const k = b.host;
+  return h.left === k.left && h.top === k.top && h.width === k.width && h.height === k.height && sameRect(a.visibleRect, b.visibleRect);
 }
 
 /** The app's one map view (`Map` of the app's namespace). */

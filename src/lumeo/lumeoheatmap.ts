@@ -42,6 +42,18 @@ export const UNKNOWN_VALUE_TEXT = '(unknown value)';
 const UNDER_IMAGE_COLOR = 'rgba(200,200,200,0.3)';
 const PALETTE_COLORS = 512;
 
+/** Colour tables of palettes already seen: palettes are immutable, and every heatmap starts with the same. */
+const colorTables = new WeakMap<ColorPalette, Uint8Array>();
+
+function colorTable(palette: ColorPalette): Uint8Array {
+  let table = colorTables.get(palette);
+  if (!table) {
+    table = ColorPalette.toArray(palette, PALETTE_COLORS);
+    colorTables.set(palette, table);
+  }
+  return table;
+}
+
 /** The value of a point in a cell that a NaN grid coordinate cuts. */
 export const undeterminedValue: unique symbol = Symbol('undetermined value');
 
@@ -102,7 +114,7 @@ export class Heatmap extends CanvasPlot {
   #opacity = 1;
   #mode: HeatmapMode | undefined;
   #palette: ColorPalette = palettes.grayscale;
-  #paletteColors: Uint8Array = ColorPalette.toArray(palettes.grayscale, PALETTE_COLORS);
+  #paletteColors: Uint8Array = colorTable(palettes.grayscale);
   #dataChanged = false;
   #innerSurface: HTMLCanvasElement;
   #lastCompletedTask: RenderTask | undefined;
@@ -418,7 +430,7 @@ export class Heatmap extends CanvasPlot {
       next = palette;
     }
     this.#palette = next;
-    this.#paletteColors = ColorPalette.toArray(next, PALETTE_COLORS);
+    this.#paletteColors = colorTable(next);
   }
 
   #loadOpacity(opacity: number): void {

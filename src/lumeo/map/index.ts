@@ -1,0 +1,12 @@
+// The map plot: a map control of Vexo Maps inside a plot tree, its map-following animation and the
+// tile-source factories.
+import { ESRI, OpenStreetMap } from './tileSources';
+
+export { MAX_LAT, getPlotRectForMap, zoomForRect, sizeAtZoom, centreOf } from './mapGeometry';
+export { NO_MAP_CONTROL } from './mapControl';
+export type { MapsMap, MapsNamespace } from './mapControl';
+export { ESRI, OpenStreetMap, tileServers } from './tileSources';
+export type { TileAddress } from './tileSources';
+
+/** The tile-source factories, as `Lumeo.VexoMaps.ESRI` and `Lumeo.VexoMaps.OpenStreetMap`. */
+export const VexoMaps = { ESRI, OpenStreetMap };

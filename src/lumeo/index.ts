@@ -29,3 +29,4 @@ export * from './axes';
 export * from './palette/index';
 export * from './plots/index';
 export * from './figure/index';
+export * from './map/index';

@@ -1,6 +1,11 @@
 // The map plot: a map control of Vexo Maps inside a plot tree, its map-following animation and the
 // tile-source factories.
+import { Utils } from '../lumeoutils';
+import { getPlotRectForMap } from './mapGeometry';
 import { ESRI, OpenStreetMap } from './tileSources';
+
+// `Lumeo.Utils.getPlotRectForMap`, beside the engine's other helpers.
+Object.assign(Utils, { getPlotRectForMap });
 
 export { MAX_LAT, getPlotRectForMap, zoomForRect, sizeAtZoom, centreOf } from './mapGeometry';
 export { NO_MAP_CONTROL } from './mapControl';

@@ -14,6 +14,7 @@ import { plotExtensions } from '../plotExtensions';
 import { defineKind } from '../plotKinds';
 import type { GridlinesPlot } from '../plots/gridlinesPlot';
 import '../plots/gridlinesPlot';
+import { chartGestures } from './chartGestures';
 import { Figure, figureHost } from './figure';
 
 declare module '../lumeobase' {
@@ -83,8 +84,12 @@ export class Chart extends Figure {
     return this.#yAxisElement;
   }
 
-  /** Gestures on the plot area move the view; along an axis they move it on that axis only. */
+  /**
+   * Gestures on the plot area move the view; along an axis they move it on that axis only. An axis that
+   * replaces another after a change of transform takes over its gestures.
+   */
   #attachGestures(): void {
+    this.navigation.gestureSource = chartGestures(this.centralPart, this.#xAxisElement, this.#yAxisElement);
   }
 
   onDataTranformChangedCore(arg: 'x' | 'y'): void {

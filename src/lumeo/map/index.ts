@@ -15,3 +15,5 @@ export type { TileAddress } from './tileSources';
 
 /** The tile-source factories, as `Lumeo.VexoMaps.ESRI` and `Lumeo.VexoMaps.OpenStreetMap`. */
 export const VexoMaps = { ESRI, OpenStreetMap };
+export { VexoMapsPlot } from './vexoMapsPlot';
+export { VexoMapsAnimation } from './vexoMapsAnimation';

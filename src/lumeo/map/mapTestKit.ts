@@ -91,6 +91,13 @@ export class FakeMap {
     this.moveTo(options.center ?? this.center, Math.max(1, options.zoom ?? this.zoom));
   }
 
+  /** One step of the control's own animation: the view changes, the change goes on. */
+  stepTo(center: FakeLocation, zoom: number) {
+    this.center = center;
+    this.zoom = zoom;
+    FakeEvents.invoke(this, 'viewchange');
+  }
+
   /** The control's own move: the view changes, then the change ends. */
   moveTo(center: FakeLocation, zoom: number) {
     this.center = center;

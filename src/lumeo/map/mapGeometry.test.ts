@@ -17,14 +17,22 @@ describe('zoom level for a rectangle', () => {
     expect(zoomForRect(WORLD, { width: 512, height: 512 }, false)).toBe(1);
   });
 
-  it('a narrower rectangle takes the smaller of the two levels', () => {
-    const rect = { x: 0, y: 0, width: 360 / 8, height: mercatorTransform.dataToPlot(60) };
-    // x: log2(512 / 45 · 360 / 256) = 4; y: 60° over 512 px is log2(1.536 · 3) ≈ 2.2.
-    expect(zoomForRect(rect, { width: 512, height: 512 }, false)).toBeCloseTo(Math.log2((512 / 60) * (180 / 256)), 9);
+  it('a narrower rectangle takes the smaller of the two levels, heights measured in the Mercator plane', () => {
+    // x: log2(512 / 45 · 360 / 256) = 4; y: a quarter of the plane's height is level 3, wherever it lies.
+    const rect = { x: 0, y: 10, width: 360 / 8, height: MAX_LAT / 2 };
+    expect(zoomForRect(rect, { width: 512, height: 512 }, false)).toBeCloseTo(3, 9);
+    expect(zoomForRect({ ...rect, width: 360 / 32 }, { width: 512, height: 512 }, false)).toBeCloseTo(3, 9);
+    expect(zoomForRect({ ...rect, height: MAX_LAT / 8 }, { width: 512, height: 512 }, false)).toBeCloseTo(4, 9);
+    expect(zoomForRect(rect, { width: 512, height: 512 }, true)).toBe(2);
+  });
+
+  it('a view that a map at level z shows asks for level z again', () => {
+    const map = fakeMap(400, 300, 5, 20, 3);
+    expect(zoomForRect(getPlotRectForMap(map as never), { width: 400, height: 300 }, false)).toBeCloseTo(3, 6);
   });
 
   it('sizes at a level follow 256 · 2^z pixels for 360 and 180 degrees', () => {
-    expect(sizeAtZoom(2, { width: 512, height: 256 })).toEqual({ width: 180, height: 45 });
+    expect(sizeAtZoom(2, { width: 512, height: 256 })).toEqual({ width: 180, height: MAX_LAT / 2 });
     expect(centreOf({ x: 10, y: -5, width: 20, height: 10 })).toEqual({ longitude: 20, latitude: 0 });
   });
 });

@@ -52,23 +52,25 @@ export function getPlotRectForMap(map: MapsMap, screenSize?: Size): PlotRect {
   return rect;
 }
 
-/** The zoom level that shows `rect` on a screen of `screenSize`; whole levels as the map plot asks for them. */
+/**
+ * The zoom level that shows `rect` on a screen of `screenSize`; whole levels as the map plot asks for them.
+ * Heights are measured in the Mercator plane, whose whole height (2 · `MAX_LAT` plot units) takes as many
+ * pixels as 360 degrees of longitude: latitudes in degrees would put views near the equator a level too low.
+ */
 export function zoomForRect(rect: PlotRect, screenSize: Size, wholeLevels: boolean): number {
   let xZoom = Math.max(1, Math.log2(((screenSize.width / rect.width) * 360) / TILE_PIXELS));
-  const bottom = mercatorTransform.plotToData(rect.y);
-  const top = mercatorTransform.plotToData(rect.y + rect.height);
-  let yZoom = Math.max(1, Math.log2(((screenSize.height / (top - bottom)) * 180) / TILE_PIXELS));
+  let yZoom = Math.max(1, Math.log2(((screenSize.height / rect.height) * 2 * MAX_LAT) / TILE_PIXELS));
   if (wholeLevels) {
     xZoom = Math.round(xZoom) - 1;
-    yZoom = Math.round(yZoom);
+    yZoom = Math.round(yZoom) - 1;
   }
   return Math.min(xZoom, yZoom);
 }
 
-/** Degrees of longitude and latitude that a screen of `screenSize` shows at zoom level `zoom`. */
+/** What a screen of `screenSize` shows at zoom level `zoom`: degrees of longitude, and Mercator plot units. */
 export function sizeAtZoom(zoom: number, screenSize: Size): { width: number; height: number } {
   const scale = TILE_PIXELS * Math.pow(2, zoom);
-  return { width: (screenSize.width * 360) / scale, height: (screenSize.height * 180) / scale };
+  return { width: (screenSize.width * 360) / scale, height: (screenSize.height * 2 * MAX_LAT) / scale };
 }
 
 /** The centre of a plot rectangle as a location. */

@@ -160,12 +160,11 @@ export class VexoMapsAnimation extends AnimationBase {
         // The control takes fractional levels: the centre is computed for the level it is given, so that
         // the point under the gesture stays where it is.
         const shown = sizeAtZoom(targetZoom, size);
-        const bottom = mercatorTransform.plotToData(rect.y);
-        const top = mercatorTransform.plotToData(rect.y + rect.height);
-        const origin = { longitude: rect.zoomOrigin.x, latitude: mercatorTransform.plotToData(rect.zoomOrigin.y) };
+        const origin = rect.zoomOrigin;
+        const middleY = rect.y + rect.height / 2;
         centre = {
-          longitude: origin.longitude - (origin.longitude - centre.longitude) * (shown.width / rect.width),
-          latitude: origin.latitude - (origin.latitude - centre.latitude) * (shown.height / (top - bottom)),
+          longitude: origin.x - (origin.x - centre.longitude) * (shown.width / rect.width),
+          latitude: mercatorTransform.plotToData(origin.y - (origin.y - middleY) * (shown.height / rect.height)),
         };
       }
       map.setView({ center: this.#location(centre), zoom: targetZoom, animate: true });

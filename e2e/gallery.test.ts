@@ -251,3 +251,43 @@ describe('the map plot follows its map', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(after.visible[key]).toBeCloseTo(after.shown[key], 6);
   });
 });
+
+describe('the namespace on the page', () => {
+  it('window.Lumeo carries the figure, chart and map plot names', async () => {
+    const missing = await page.evaluate(() => {
+      const names = [
+        'Figure',
+        'Chart',
+        'VexoMapsPlot',
+        'VexoMapsAnimation',
+        'VexoMaps.ESRI.GetWorldTopo',
+        'VexoMaps.ESRI.GetDeLorme',
+        'VexoMaps.ESRI.GetWorldImagery',
+        'VexoMaps.ESRI.GetOceanBasemap',
+        'VexoMaps.ESRI.GetNationalGeographicMap',
+        'VexoMaps.ESRI.GetWorldShadedRelief',
+        'VexoMaps.ESRI.GetWorldTerrainBase',
+        'VexoMaps.OpenStreetMap.GetTileSource',
+        'Utils.getPlotRectForMap',
+        'TicksRenderer.getAxisType',
+        'InitializeAxis',
+        'Gestures.applyHorizontalBehavior',
+        'Gestures.applyVerticalBehavior',
+        'Gestures.zoomLevelFactor',
+        'AnimationBase',
+        'ZIndexNavigationLayer',
+      ];
+      const lookUp = (path: string) => path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], window.Lumeo);
+      return names.filter((name) => lookUp(name) === undefined);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('a tile source factory makes a tile source of the page map control', async () => {
+    const address = await page.evaluate(() => {
+      const source = window.Lumeo.VexoMaps.OpenStreetMap.GetTileSource() as InstanceType<typeof window.Orvell.Maps.TileSource>;
+      return source instanceof window.Orvell.Maps.TileSource ? source.getTileUrl({ levelOfDetail: 2, x: 1, y: 3 }) : 'not a tile source';
+    });
+    expect(address).toBe(await page.evaluate(() => window.Lumeo.tileServers.openStreetMap + '/2/1/3.png'));
+  });
+});

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { axisOf } from '../axes/ticksRenderer';
 import { Plot } from '../lumeobase';
 import { logTransform, mercatorTransform } from '../lumeotransforms';
-import { plotExtensions } from '../plotExtensions';
+import { Legend } from '../legend/legend';
+import '../plots/polyline';
 import { BoxPlot, manualFrames, rect, sizedHost } from '../plotTestKit';
 import { GridlinesPlot } from '../plots/gridlinesPlot';
 import { CHART_DEPENDANT, Chart } from './chart';
 import { installBoxLayout, removeBoxLayout } from './figureTestKit';
 
 let frames: ReturnType<typeof manualFrames>;
-const createLegend = plotExtensions.createLegend;
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   frames.restore();
   removeBoxLayout();
-  plotExtensions.createLegend = createLegend;
 });
 
 function chart(style?: string): Chart {
@@ -99,13 +98,21 @@ describe('chart', () => {
   it.each([
     ['isLegendVisible: false', false],
     ['isLegendVisible: true', true],
-    ['isLegendVisible: maybe', 'as built'],
-  ])('the host style "%s" sets the legend', (style, expected) => {
-    plotExtensions.createLegend = (_plot, element) => ({ element, isVisible: 'as built' });
+    ['isLegendVisible: maybe', true],
+  ])('the host style "%s" sets the legend floating first in the plot area', (style, expected) => {
     const plot = chart(style);
-    const legend = plot.legend as { element: HTMLElement; isVisible: unknown };
+    const legend = plot.legend as Legend;
+    expect(legend).toBeInstanceOf(Legend);
     expect(legend.isVisible).toBe(expected);
-    expect(legend.element.parentElement).toBe(plot.centralPart);
-    expect(plot.centralPart.firstElementChild).toBe(legend.element);
+    const element = plot.centralPart.firstElementChild as HTMLElement;
+    expect(element.classList.contains('lumeo-legend')).toBe(true);
+  });
+
+  it('the legend lists a plot added later', () => {
+    const plot = chart();
+    const line = plot.polyline('model', { x: [1, 2, 3], y: [1, 10, 100] });
+    const element = plot.centralPart.firstElementChild as HTMLElement;
+    expect(element.querySelectorAll('.lumeo-legend-item').length).toBe(1);
+    expect(line.master).toBe(plot);
   });
 });

@@ -10,7 +10,7 @@ import type { ChildrenChange, Plot } from '../lumeobase';
 import { plotOf } from '../lumeobase';
 import type { DataTransform } from '../lumeotransforms';
 import { Utils } from '../lumeoutils';
-import { plotExtensions } from '../plotExtensions';
+import { Legend } from '../legend/legend';
 import { defineKind } from '../plotKinds';
 import type { GridlinesPlot } from '../plots/gridlinesPlot';
 import '../plots/gridlinesPlot';
@@ -27,11 +27,6 @@ export const CHART_DEPENDANT = 'Chart cannot be a dependent plot';
 const KIND_ATTRIBUTE = 'data-lumeo-plot';
 const PLACEMENT_ATTRIBUTE = 'data-lumeo-placement';
 const AXIS_ATTRIBUTE = 'data-lumeo-axis';
-
-/** What the chart needs of a legend. */
-interface ShownLegend {
-  isVisible: boolean;
-}
 
 /** The chart's style, read from the host's `data-lumeo-style`. */
 interface ChartStyle {
@@ -60,11 +55,11 @@ export class Chart extends Figure {
 
     const legendElement = element.ownerDocument.createElement('div');
     this.centralPart.insertBefore(legendElement, this.centralPart.firstChild);
-    this.legend = plotExtensions.createLegend?.(this, legendElement);
+    const legend = new Legend(this, legendElement);
+    this.legend = legend;
     const style = Utils.readStyle(element, {} as ChartStyle);
-    const legend = this.legend as ShownLegend | undefined;
-    if (legend && style?.isLegendVisible === 'true') legend.isVisible = true;
-    if (legend && style?.isLegendVisible === 'false') legend.isVisible = false;
+    if (style?.isLegendVisible === 'true') legend.isVisible = true;
+    if (style?.isLegendVisible === 'false') legend.isVisible = false;
 
     this.#attachGestures();
   }

@@ -131,6 +131,24 @@ describe('the gallery examples', () => {
     expect(await page.evaluate(() => window.gallery.chart.yAxisElement.getAttribute('data-lumeo-axis'))).toBe('log');
   });
 
+  it('the chart draws its line and markers on the logarithmic axis, and lists them in its legend', async () => {
+    // A sample at 7 hours and the model at 10 hours, in the chart host's pixels.
+    const points = await page.evaluate(() => {
+      const { chart } = window.gallery;
+      const cs = chart.coordinateTransform;
+      const area = chart.centralPart.getBoundingClientRect();
+      const origin = chart.host.getBoundingClientRect();
+      const at = (x: number, y: number) => ({ x: area.left - origin.left + cs.plotToScreenX(x), y: area.top - origin.top + cs.plotToScreenY(Math.log10(y)) });
+      const samples = chart.get('samples') as unknown as { getLegend(): unknown };
+      return { sample: at(7, 50 * Math.pow(10, 7 / 6) * 0.9), line: at(10, 50 * Math.pow(10, 10 / 6)), legend: !!samples };
+    });
+    const [sample, line] = await pixels('chart', [points.sample, points.line]);
+    expect(near(sample, [0xe0, 0x70, 0x1b], 20)).toBe(true);
+    expect(line[2] - line[0]).toBeGreaterThan(60);
+    const items = await page.evaluate(() => Array.from(document.querySelectorAll('#chart .lumeo-legend .lumeo-legend-item')).map((item) => item.textContent?.trim()));
+    expect(items).toEqual(['model', 'samples']);
+  });
+
   it('the heatmap paints its field and its legend its palette', async () => {
     const box = await boxIn('heatmap', ':host');
     const [centre] = await pixels('heatmap', [{ x: box.width / 2, y: box.height / 2 }]);
@@ -162,9 +180,15 @@ describe('the gallery examples', () => {
         map.map.tryLocationToPixel(new window.Orvell.Maps.Location(latitude, longitude), window.Orvell.Maps.PixelReference.control);
       return [at(-10, -25), at(2, 22)];
     });
-    const [sea, land] = await pixels('map', points);
+    const paris = await page.evaluate(() => {
+      const { map } = window.gallery;
+      return map.map.tryLocationToPixel(new window.Orvell.Maps.Location(48.86, 2.35), window.Orvell.Maps.PixelReference.control);
+    });
+    const [sea, land, city] = await pixels('map', [...points, paris]);
     expect(near(sea, [0xdf, 0xe7, 0xec], 3)).toBe(true);
     expect(near(land, [0xf6, 0xf4, 0xef], 3)).toBe(true);
+    // The city marker over Paris, drawn by the markers plot in the map's Mercator plane.
+    expect(near(city, [0xc1, 0x25, 0x22], 12)).toBe(true);
   });
 });
 
@@ -236,6 +260,28 @@ describe('the map plot follows its map', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(visible[key]).toBeCloseTo(shown[key], 6);
     // The map centres on whole pixels: within half a pixel of 10° at its zoom level.
     expect(Math.abs(shown.x + shown.width / 2 - 10)).toBeLessThan(shown.width / 1000);
+  });
+
+  it('the city markers show as pushpins on the map only while it animates', async () => {
+    await page.locator('#map').scrollIntoViewIfNeeded();
+    const seen = await page.evaluate(async () => {
+      const { map } = window.gallery;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const shownPins = () =>
+        Array.from(map.host.querySelectorAll<HTMLElement>('.orvell-pushpin')).filter((pin) => pin.isConnected && pin.getClientRects().length > 0 && getComputedStyle(pin).visibility !== 'hidden').length;
+      const before = shownPins();
+      const v = map.visibleRect;
+      map.navigation.setVisibleRect({ x: v.x + v.width / 4, y: v.y + v.height / 4, width: v.width / 2, height: v.height / 2 }, true);
+      let during = 0;
+      for (let i = 0; i < 600 && map.isInAnimation; i++) {
+        await frame();
+        if (map.isInAnimation) during = Math.max(during, shownPins());
+      }
+      await frame();
+      await frame();
+      return { before, during, after: shownPins(), animating: map.isInAnimation };
+    });
+    expect(seen).toEqual({ before: 0, during: 8, after: 0, animating: false });
   });
 
   it('after a wheel zoom the visible rectangle is what the map shows at its new level', async () => {

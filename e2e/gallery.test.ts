@@ -321,6 +321,7 @@ describe('the namespace on the page', () => {
         'Gestures.applyVerticalBehavior',
         'Gestures.zoomLevelFactor',
         'AnimationBase',
+        'Legend',
         'ZIndexNavigationLayer',
       ];
       const lookUp = (path: string) => path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], window.Lumeo);

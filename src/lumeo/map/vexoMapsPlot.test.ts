@@ -154,6 +154,31 @@ describe('map-following animation', () => {
     expectRect(plot.visibleRect, getPlotRectForMap(plot.map));
   });
 
+  it('a zoom about a point aims the map so that the point stays under the gesture', () => {
+    const plot = mapPlot('', 512, 256);
+    const map = fake(plot);
+    map.moveTo(new FakeLocation(0, 0), 2);
+    const shown = getPlotRectForMap(plot.map);
+    // Half the width and three quarters of the height about a point right of and above the centre: the
+    // height limits the level, so the map shows more width than asked and its centre moves to keep the point.
+    const origin = { x: shown.x + shown.width * 0.75, y: shown.y + shown.height * 0.75 };
+    const target = {
+      x: origin.x - (origin.x - shown.x) / 2,
+      y: origin.y - ((origin.y - shown.y) * 3) / 4,
+      width: shown.width / 2,
+      height: (shown.height * 3) / 4,
+      zoomOrigin: origin,
+    };
+    plot.animation.animate(plot.navigation.getVisible, target, { gestureType: 'Zoom', isFirstFrame: false });
+    const view = map.views.at(-1)!;
+    expect(view.animate).toBe(true);
+    expect(view.zoom).toBeCloseTo(2 + Math.log2(4 / 3), 9);
+    map.moveTo(view.center, view.zoom);
+    const pixel = map.tryLocationToPixel(new FakeLocation(mercatorTransform.plotToData(origin.y), origin.x));
+    expect(pixel.x).toBeCloseTo(512 * 0.75, 6);
+    expect(pixel.y).toBeCloseTo(256 * 0.25, 6);
+  });
+
   it('a press during the map zoom halts the map where it is', () => {
     const plot: Plot = mapPlot();
     const map = fake(plot as VexoMapsPlot);

@@ -6,8 +6,7 @@
 // Replaces onDataTranformChangedCore and onChildrenChanged of Plot.
 
 import { axisOf, TicksRenderer } from '../axes/ticksRenderer';
-import type { ChildrenChange, Plot } from '../lumeobase';
-import { plotOf } from '../lumeobase';
+import { plotOf, type ChildrenChange, type Plot } from '../lumeobase';
 import type { DataTransform } from '../lumeotransforms';
 import { Utils } from '../lumeoutils';
 import { Legend } from '../legend/legend';

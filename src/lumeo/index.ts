@@ -28,5 +28,8 @@ export type { HeatmapData, HeatmapMode } from './lumeoheatmap';
 export * from './axes';
 export * from './palette/index';
 export * from './plots/index';
+export { Gestures, NavigationUtils, AnimationBase, PanZoomAnimation, Binding } from './interaction';
+export type { BindingHandle, BoundPlots, Gesture, GestureStream, PanGesture, PinGesture, ZoomGesture } from './interaction';
+export * from './legend/index';
 export * from './figure/index';
 export * from './map/index';

@@ -141,6 +141,20 @@ describe('navigation from gestures', () => {
     expect(plot.visibleRect.width).toBeCloseTo(width, 9);
   });
 
+  it('a zoom hands its animation the plot point under the gesture; a pan hands none', () => {
+    const { plot, animation } = plotWithAnimation();
+    plot.navigation.setVisibleRect(rect(0, 0, 60, 40), false, { syncUpdate: true });
+    const gestures = new Subject<Gesture>();
+    plot.navigation.gestureSource = gestures;
+    gestures.next(zoomGesture('Mouse', 150, 100, 0.5));
+    const zoomTarget = animation.targets.at(-1) as PlotRect & { zoomOrigin?: { x: number; y: number } };
+    expect(zoomTarget.zoomOrigin!.x).toBeCloseTo(15, 9);
+    expect(zoomTarget.zoomOrigin!.y).toBeCloseTo(30, 9);
+    expect(plot.navigation.lastPlotRect).not.toHaveProperty('zoomOrigin');
+    gestures.next(panGesture('Mouse', 10, 0));
+    expect(animation.targets.at(-1)).not.toHaveProperty('zoomOrigin');
+  });
+
   it('successive drags build on the target under way, not on where the view is', () => {
     const { plot, gestures, navigation } = gestured(rect(0, 0, 40, 20), 400, 200);
     gestures.next(panGesture('Mouse', 10, 0));

@@ -7,7 +7,7 @@
 import type { Subscription } from 'rxjs';
 import { calcCSWithPadding } from './bounds';
 import type { Gesture, GestureStream } from './interaction/gestureTypes';
-import { calcPannedRect, calcZoomedRect } from './interaction/navigationUtils';
+import { calcPannedRect, calcZoomedRect, type ZoomedRect } from './interaction/navigationUtils';
 import { PanZoomAnimation } from './interaction/panZoomAnimation';
 import type { LayoutSettings, Plot } from './lumeobase';
 import type { CoordinateTransform, PlotRect, Size } from './lumeotransforms';
@@ -124,10 +124,14 @@ export class Navigation {
     if (!screenSize) return;
     const base = this.#baseRect(screenSize);
     let next: PlotRect;
+    // A zoom's target carries the plot point under the gesture, so that an animation which cannot reach the
+    // exact rectangle (a map snapping to its zoom levels) keeps that point in place.
+    let zoomOrigin: ZoomedRect['zoomOrigin'] | undefined;
     if (gesture.Type === 'Pan') {
       next = calcPannedRect(base.plotRect, screenSize, gesture);
     } else {
       const zoomed = calcZoomedRect(base.plotRect, base.cs, gesture);
+      zoomOrigin = zoomed.zoomOrigin;
       next = { x: zoomed.x, y: zoomed.y, width: zoomed.width, height: zoomed.height };
       if (next.width < MIN_ZOOMED_SIZE) {
         next.width = base.plotRect.width;
@@ -139,7 +143,8 @@ export class Navigation {
       }
     }
     this.#lastRect = next;
-    if (animation) this.startAnimation(next, { gestureType: gesture.Type, isFirstFrame: !animation.isInAnimation });
+    const target = zoomOrigin ? { ...next, zoomOrigin } : next;
+    if (animation) this.startAnimation(target, { gestureType: gesture.Type, isFirstFrame: !animation.isInAnimation });
     else this.#setVisibleRegion(next);
   }
 

@@ -20,6 +20,7 @@ import { MarkerPushpins, type EntityCollection } from './markerPushpins';
 import { drawStandardMarker, hitsStandardMarker, standardShape } from './markerShapes';
 import { createMarkersLegendItem } from './markersLegend';
 import { colorOf, hitRecord, isList, markerRecord, numberRange, sizeOf, type MarkerStyle, type ValueRange } from './markerValues';
+import { evenPadding, seriesBounds } from './seriesBounds';
 import { checkSeries } from './seriesCheck';
 
 declare module '../lumeobase' {
@@ -201,14 +202,7 @@ export class Markers extends CanvasPlot {
   }
 
   computeLocalBounds(): PlotRect | undefined {
-    const x = this.xDataTransform;
-    const y = this.yDataTransform;
-    return Utils.getBoundingBoxForArrays(
-      this.#fields.x as ArrayLike<number> | undefined,
-      this.#fields.y as ArrayLike<number> | undefined,
-      x ? (value) => x.dataToPlot(value) : undefined,
-      y ? (value) => y.dataToPlot(value) : undefined,
-    );
+    return seriesBounds(this, this.#fields.x as ArrayLike<number> | undefined, this.#fields.y as ArrayLike<number> | undefined);
   }
 
   getLocalPadding(): Margins {
@@ -218,7 +212,7 @@ export class Markers extends CanvasPlot {
     let half: number;
     if (isList(size)) half = (this.#sizePalette ? this.#sizePalette.sizeRange.max : (numberRange(size)?.max ?? 0)) / 2;
     else half = typeof size === 'number' && size > 0 ? size / 2 : 0;
-    return { left: half, right: half, top: half, bottom: half };
+    return evenPadding(half);
   }
 
   onDataTransformChanged(arg: 'x' | 'y'): void {

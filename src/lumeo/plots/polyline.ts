@@ -12,6 +12,7 @@ import { defineKind } from '../plotKinds';
 import type { LegendItem } from './legendItem';
 import { createPolylineLegendItem } from './polylineLegend';
 import { drawPolyline, mayReduceColumns, type ScreenMapping, type WalkCount } from './polylinePath';
+import { evenPadding, seriesBounds } from './seriesBounds';
 import { checkSeries } from './seriesCheck';
 
 declare module '../lumeobase' {
@@ -115,19 +116,11 @@ export class Polyline extends CanvasPlot {
   }
 
   computeLocalBounds(): PlotRect | undefined {
-    const x = this.xDataTransform;
-    const y = this.yDataTransform;
-    return Utils.getBoundingBoxForArrays(
-      this.#x,
-      this.#y,
-      x ? (value) => x.dataToPlot(value) : undefined,
-      y ? (value) => y.dataToPlot(value) : undefined,
-    );
+    return seriesBounds(this, this.#x, this.#y);
   }
 
   getLocalPadding(): Margins {
-    const half = this.#thickness / 2;
-    return { left: half, right: half, top: half, bottom: half };
+    return evenPadding(this.#thickness / 2);
   }
 
   onDataTransformChanged(arg: 'x' | 'y'): void {

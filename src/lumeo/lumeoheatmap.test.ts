@@ -6,7 +6,7 @@ import { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeohe
 import { mercatorTransform } from './lumeotransforms';
 import { ColorPalette, palettes } from './palette';
 import { asPlot } from './asPlot';
-import { manualFrames, sizedHost } from './plotTestKit';
+import { sizedHost, usePlotPage } from './plotTestKit';
 
 /** A 2D context that records the calls the heatmap makes. */
 function recordingContext() {
@@ -23,18 +23,10 @@ function recordingContext() {
   return context;
 }
 
-let frames: ReturnType<typeof manualFrames>;
-let contexts: Map<HTMLCanvasElement, ReturnType<typeof recordingContext>>;
+const { frames, contexts } = usePlotPage(recordingContext);
 let tasks: RenderTask[];
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = new Map();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
-    return contexts.get(this) as unknown as CanvasRenderingContext2D;
-  } as never);
   if (typeof globalThis.ImageData === 'undefined') {
     vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
   }
@@ -45,8 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

@@ -1,6 +1,7 @@
-// Test fixtures for the plot engine: hosts with a given size, a manual frame scheduler and a plot with
-// fixed bounds that counts its drawings. Used by the unit tests only.
+// Test fixtures for the plot engine: hosts with a given size, a manual frame scheduler, the page a test file
+// starts each test from, and a plot with fixed bounds that counts its drawings. Used by the unit tests only.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Plot } from './lumeobase';
 import type { Margins, PlotRect, Size } from './lumeotransforms';
 import { Utils } from './lumeoutils';
@@ -45,6 +46,38 @@ export function manualFrames(): { pending(): number; flush(): number; restore():
       Utils.requestAnimationFrame = original;
     },
   };
+}
+
+/**
+ * Registers, for every test of the calling file, an empty page, the manual frame scheduler and a context made
+ * by `createContext` for each canvas that asks for one (`contexts` finds it); after each test the scheduler and
+ * every spy are restored. Call it once at the top of the file; `frames` runs the current test's queue.
+ */
+export function usePlotPage<C extends object>(createContext: () => C): {
+  frames: { pending(): number; flush(): number };
+  contexts: Map<HTMLCanvasElement, C>;
+} {
+  const contexts = new Map<HTMLCanvasElement, C>();
+  let scheduler: ReturnType<typeof manualFrames> | undefined;
+  const current = () => {
+    if (!scheduler) throw new Error('usePlotPage: frames are run inside a test');
+    return scheduler;
+  };
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    scheduler = manualFrames();
+    contexts.clear();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      if (!contexts.has(this)) contexts.set(this, createContext());
+      return contexts.get(this) as unknown as CanvasRenderingContext2D;
+    } as never);
+  });
+  afterEach(() => {
+    scheduler?.restore();
+    scheduler = undefined;
+    vi.restoreAllMocks();
+  });
+  return { frames: { pending: () => current().pending(), flush: () => current().flush() }, contexts };
 }
 
 /** A plot with fixed bounds (absent: unbounded) that records every drawing. */

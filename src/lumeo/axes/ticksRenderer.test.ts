@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Plot } from '../lumeobase';
 import { configure, minLabelSpace } from '../lumeosettings';
 import { logTransform, mercatorTransform, createDataTransform } from '../lumeotransforms';
-import { manualFrames, setHostSize } from '../plotTestKit';
+import { setHostSize, usePlotPage } from '../plotTestKit';
 import { InitializeAxis, LabelledAxis, LogarithmicAxis, NumericAxis } from './axes';
 import { ALREADY_AXIS, TicksRenderer, axisOf } from './ticksRenderer';
 
@@ -27,12 +27,9 @@ function recordingContext(): Recorded & Partial<CanvasRenderingContext2D> {
   return context as Recorded & Partial<CanvasRenderingContext2D>;
 }
 
-let contexts: Map<HTMLCanvasElement, Recorded>;
-let frames: ReturnType<typeof manualFrames>;
+const { frames, contexts } = usePlotPage(recordingContext);
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
     configurable: true,
     get(this: HTMLElement) {
@@ -45,16 +42,9 @@ beforeEach(() => {
       return this.classList.contains('lumeo-axis-label') ? LABEL_HEIGHT : 0;
     },
   });
-  contexts = new Map();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
-    return contexts.get(this) as unknown as CanvasRenderingContext2D;
-  } as never);
 });
 
 afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', originalWidth!);
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', originalHeight!);
   configure({ minLabelSpace: 60, maxTickArrangeIterations: 5 });

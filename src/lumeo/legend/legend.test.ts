@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Plot } from '../lumeobase';
-import { manualFrames, sizedHost } from '../plotTestKit';
-import { mockCanvases } from '../plots/canvasMock';
+import { sizedHost, usePlotPage } from '../plotTestKit';
 import { Polyline } from '../plots/polyline';
 import type { LegendItem } from '../plots/legendItem';
+import { recordingContext } from '../plots/recordingContext';
 import { Legend } from './legend';
 
-let frames: ReturnType<typeof manualFrames>;
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  mockCanvases();
-});
-afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
-});
+const { frames } = usePlotPage(recordingContext);
 
 /** A plot whose legend item is a div with its name, counting the removals of its items. */
 class NamedPlot extends Plot {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ColorPalette } from '../palette';
-import { manualFrames, sizedHost } from '../plotTestKit';
+import { sizedHost, usePlotPage } from '../plotTestKit';
 import { ColorPaletteViewer } from './colorPaletteViewer';
 import { SizePalette, VALUE_RANGE_INCORRECT } from './sizePalette';
 import { SizePaletteViewer } from './sizePaletteViewer';
@@ -31,21 +31,7 @@ function recordingContext() {
   };
 }
 
-let contexts: Map<HTMLCanvasElement, ReturnType<typeof recordingContext>>;
-let frames: ReturnType<typeof manualFrames>;
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = new Map();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
-    return contexts.get(this) as unknown as CanvasRenderingContext2D;
-  } as never);
-});
-afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
-});
+const { contexts } = usePlotPage(recordingContext);
 
 const absolute = ColorPalette.parse('blue,red').absolute(-10, 40);
 const relative = ColorPalette.parse('blue,red');

@@ -1,34 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Plot } from '../lumeobase';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
+import { rect, sizedHost, usePlotPage } from '../plotTestKit';
 import { GridlinesPlot, THICKNESS_NOT_POSITIVE, type GridAxis } from './gridlinesPlot';
 
 type Call = (string | number)[];
-let contexts: Map<HTMLCanvasElement, { calls: Call[] }>;
-let frames: ReturnType<typeof manualFrames>;
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = new Map();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) {
-      const context = {
-        calls: [] as Call[],
-        fillStyle: '',
-        clearRect: (...args: number[]) => context.calls.push(['clearRect', ...args]),
-        fillRect: (...args: number[]) => context.calls.push(['fillRect', context.fillStyle, ...args]),
-      };
-      contexts.set(this, context);
-    }
-    return contexts.get(this) as unknown as CanvasRenderingContext2D;
-  } as never);
-});
-afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
-});
+function recordingContext() {
+  const context = {
+    calls: [] as Call[],
+    fillStyle: '',
+    clearRect: (...args: number[]) => context.calls.push(['clearRect', ...args]),
+    fillRect: (...args: number[]) => context.calls.push(['fillRect', context.fillStyle, ...args]),
+  };
+  return context;
+}
+
+const { frames, contexts } = usePlotPage(recordingContext);
 
 /** An axis whose ticks lie 10 pixels per unit from its start. */
 function fakeAxis(positions: number[], invisibleAt?: number): GridAxis {

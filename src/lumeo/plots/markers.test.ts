@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Plot } from '../lumeobase';
 import { ColorPalette } from '../palette';
 import { SizePalette } from '../palette/sizePalette';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
+import { rect, sizedHost, usePlotPage } from '../plotTestKit';
 import { AdaptMarkerSize } from './adaptMarkerSize';
-import { mockCanvases } from './canvasMock';
 import { CustomMarkerShape, registerMarkerShape } from './customMarkerShape';
 import { Markers, type MarkersData } from './markers';
-import { callsSinceClear, type DrawCall, type RecordingContext } from './recordingContext';
+import { callsSinceClear, recordingContext, type DrawCall } from './recordingContext';
 import { XY_LENGTHS_DIFFER, Y_UNDEFINED } from './seriesCheck';
 
-let frames: ReturnType<typeof manualFrames>;
-let contexts: Map<HTMLCanvasElement, RecordingContext>;
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = mockCanvases();
-});
+const { frames, contexts } = usePlotPage(recordingContext);
 afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

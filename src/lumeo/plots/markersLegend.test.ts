@@ -1,25 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Plot } from '../lumeobase';
 import { ColorPalette } from '../palette';
 import { SizePalette } from '../palette/sizePalette';
-import { manualFrames, sizedHost } from '../plotTestKit';
-import { mockCanvases } from './canvasMock';
+import { sizedHost, usePlotPage } from '../plotTestKit';
 import { CustomMarkerShape } from './customMarkerShape';
 import { Markers } from './markers';
-import { callsSinceClear, type RecordingContext } from './recordingContext';
+import { callsSinceClear, recordingContext } from './recordingContext';
 
-let frames: ReturnType<typeof manualFrames>;
-let contexts: Map<HTMLCanvasElement, RecordingContext>;
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = mockCanvases();
-});
-afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
-});
+const { contexts } = usePlotPage(recordingContext);
 
 function legendOf(data: object) {
   const master = new Plot(sizedHost(200, 100));

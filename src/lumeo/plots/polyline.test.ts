@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Plot } from '../lumeobase';
 import { logTransform } from '../lumeotransforms';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
-import { mockCanvases } from './canvasMock';
+import { rect, sizedHost, usePlotPage } from '../plotTestKit';
 import { Polyline, POLYLINE_THICKNESS_NOT_POSITIVE } from './polyline';
-import { callsSinceClear, type RecordingContext } from './recordingContext';
+import { callsSinceClear, recordingContext } from './recordingContext';
 import { XY_LENGTHS_DIFFER, Y_UNDEFINED } from './seriesCheck';
 
-let frames: ReturnType<typeof manualFrames>;
-let contexts: Map<HTMLCanvasElement, RecordingContext>;
-beforeEach(() => {
-  document.body.innerHTML = '';
-  frames = manualFrames();
-  contexts = mockCanvases();
-});
-afterEach(() => {
-  frames.restore();
-  vi.restoreAllMocks();
-});
+const { frames, contexts } = usePlotPage(recordingContext);
 
 function polylineOnMaster(data?: object, hostContent?: (host: HTMLElement) => void) {
   const master = new Plot(sizedHost(200, 100));

@@ -3,11 +3,7 @@
 // seconds, at full speed and with the CPU throttled 4× as a phone stand-in. Prints the median and 95th
 // percentile of the display-frame interval, the frames longer than 33 ms, the script time of each layout (the
 // engine's own work per frame), and how many heatmap images were computed during the animation and after it.
-import type { FastifyInstance } from 'fastify';
-import { ensureBuild } from '../server/build.ts';
-import { buildServer } from '../server/main.ts';
-import { loadConfig } from '../server/config.ts';
-import { launchBrowser } from '../e2e/browser.ts';
+import { emptyPageWithPlotHost, openBenchPage, withServedBrowser } from './benchPage.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -24,19 +20,12 @@ interface Run {
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
 export default async function bench(): Promise<void> {
-  await ensureBuild(() => {});
-  const server: FastifyInstance = await buildServer({ ...loadConfig({ ...process.env, PORT: '0' }), host: '127.0.0.1' });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  try {
+  await withServedBrowser(async (browser, address) => {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-      // tsx names functions through a helper of its own, which the page functions below carry with them.
-      await context.addInitScript('globalThis.__name = (target) => target;');
-      const page = await context.newPage();
-      await page.goto(address + '/lumeo/pan-zoom.html', { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.panZoomDemo === 'object');
-      await page.evaluate(buildScene, { width: WIDTH, height: HEIGHT });
+      const options = { viewport: { width: WIDTH, height: HEIGHT } };
+      const { context, page } = await openBenchPage(browser, address + '/lumeo/pan-zoom.html', options, () => typeof window.panZoomDemo === 'object');
+      await page.evaluate(emptyPageWithPlotHost, { width: WIDTH, height: HEIGHT });
+      await page.evaluate(buildScene);
       await page.waitForFunction(() => (window as unknown as { benchScene: { ready: boolean } }).benchScene.ready, undefined, { timeout: 30000 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -53,23 +42,14 @@ export default async function bench(): Promise<void> {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** In the page: a full-window master with one heatmap over four tiles' worth of nodes, gestures from a hand-fed stream. */
-function buildScene({ width, height }: { width: number; height: number }): void {
+function buildScene(): void {
   const { Lumeo } = window.panZoomDemo;
-  document.body.replaceChildren();
-  document.body.style.margin = '0';
-  const host = document.createElement('div');
-  host.style.width = `${width}px`;
-  host.style.height = `${height}px`;
-  host.setAttribute('data-lumeo-plot', 'plot');
-  document.body.appendChild(host);
-  const master = Lumeo.asPlot(host);
+  // The host emptyPageWithPlotHost left first in the body.
+  const master = Lumeo.asPlot(document.body.firstElementChild as HTMLElement);
   const nodes = 129;
   const x = Array.from({ length: nodes }, (_, i) => (i * 40) / (nodes - 1));
   const y = Array.from({ length: nodes }, (_, j) => (j * 60) / (nodes - 1));

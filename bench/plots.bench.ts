@@ -4,12 +4,8 @@
 // against a plain loop of arc fills (without and with outlines). Each time is the median of the rounds, from
 // the start of the drawing until its pixels can be read back. Goals: the polyline no slower than uPlot and
 // within 1.5 × the plain loop; markers within 1.5 × the plain loop.
-import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
-import { ensureBuild } from '../server/build.ts';
-import { buildServer } from '../server/main.ts';
-import { loadConfig } from '../server/config.ts';
-import { launchBrowser } from '../e2e/browser.ts';
+import { emptyPageWithPlotHost, openBenchPage, withServedBrowser } from './benchPage.ts';
 
 const WIDTH = 1920;
 const HEIGHT = 1080;
@@ -26,19 +22,12 @@ const median = (values: number[]) => {
 };
 
 export default async function bench(): Promise<void> {
-  await ensureBuild(() => {});
-  const server: FastifyInstance = await buildServer({ ...loadConfig({ ...process.env, PORT: '0' }), host: '127.0.0.1' });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT + 100 }, deviceScaleFactor: 1 });
-    // tsx names functions through a helper of its own, which the page functions below carry with them.
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    const page = await context.newPage();
-    await page.goto(address + '/lumeo/plots-test.html', { waitUntil: 'load' });
-    await page.waitForFunction(() => window.plotsDemo !== undefined);
+  await withServedBrowser(async (browser, address) => {
+    const options = { viewport: { width: WIDTH, height: HEIGHT + 100 } };
+    const { context, page } = await openBenchPage(browser, address + '/lumeo/plots-test.html', options, () => window.plotsDemo !== undefined);
     // uPlot is a development dependency of this benchmark only: the page gets it from the package's own file.
     await page.addScriptTag({ path: createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js') });
+    await page.evaluate(emptyPageWithPlotHost, { width: WIDTH, height: HEIGHT });
     await page.evaluate(buildScene, { width: WIDTH, height: HEIGHT, points: POINTS, markers: MARKERS });
 
     for (const series of ['smooth', 'noisy']) {
@@ -64,10 +53,7 @@ export default async function bench(): Promise<void> {
       );
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 interface Scene {
@@ -84,14 +70,8 @@ interface Scene {
 /** In the page: a full-size master with one polyline and one markers plot, a plain canvas and a uPlot chart. */
 function buildScene({ width, height, points, markers }: { width: number; height: number; points: number; markers: number }): void {
   const Lumeo = window.Lumeo;
-  document.body.replaceChildren();
-  document.body.style.margin = '0';
-  const host = document.createElement('div');
-  host.style.width = `${width}px`;
-  host.style.height = `${height}px`;
-  host.setAttribute('data-lumeo-plot', 'plot');
-  document.body.appendChild(host);
-  const master = Lumeo.asPlot(host);
+  // The host emptyPageWithPlotHost left first in the body.
+  const master = Lumeo.asPlot(document.body.firstElementChild as HTMLElement);
   master.isAutoFitEnabled = false;
   master.isToolTipEnabled = false;
 

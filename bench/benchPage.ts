@@ -11,7 +11,9 @@ import { launchBrowser } from '../e2e/browser.ts';
 /** Builds the pages when they are out of date, serves them and launches Chromium for `use`; closes both after it. */
 export async function withServedBrowser(use: (browser: Browser, address: string) => Promise<void>): Promise<void> {
   await ensureBuild(() => {});
-  const server: FastifyInstance = await buildServer({ ...loadConfig({ ...process.env, PORT: '0' }), host: '127.0.0.1' });
+  // The benchmarks drive the development pages, which the server hides unless asked.
+  const config = { ...loadConfig({ ...process.env, PORT: '0', DEV_PAGES: '1' }), host: '127.0.0.1' };
+  const server: FastifyInstance = await buildServer(config);
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {

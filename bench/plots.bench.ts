@@ -23,7 +23,8 @@ const median = (values: number[]) => {
 
 export default async function bench(): Promise<void> {
   await withServedBrowser(async (browser, address) => {
-    const options = { viewport: { width: WIDTH, height: HEIGHT + 100 } };
+    // The page's script policy would refuse uPlot added as an inline script below.
+    const options = { viewport: { width: WIDTH, height: HEIGHT + 100 }, bypassCSP: true };
     const { context, page } = await openBenchPage(browser, address + '/lumeo/plots-test.html', options, () => window.plotsDemo !== undefined);
     // uPlot is a development dependency of this benchmark only: the page gets it from the package's own file.
     await page.addScriptTag({ path: createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js') });

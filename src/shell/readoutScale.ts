@@ -75,8 +75,20 @@ function translate(element: HTMLElement, x: number | undefined): void {
   if (x !== undefined) element.style.transform = `translateX(${x}px)`;
 }
 
-/** Redraws the scale from the stored series at the selected month. */
+const readoutListeners: Array<() => void> = [];
+
+/** Lets another view follow the readout: the listener runs after every redraw of the scale. */
+export function onReadoutChange(listener: () => void): void {
+  readoutListeners.push(listener);
+}
+
+/** Redraws the scale from the stored series at the selected month, then tells those who follow it. */
 export function updateClimateMarkers(): void {
+  redrawScale();
+  for (const listener of readoutListeners) listener();
+}
+
+function redrawScale(): void {
   const elements = scaleElements();
   if (!elements) return;
   const { pin, pinText, upper, upperText, lower, lowerText, strip } = elements;

@@ -91,7 +91,8 @@ async function readColumn(page: Page, month: number): Promise<ColumnReading> {
     const context = scratch.getContext('2d')!;
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, scratch.width, scratch.height);
-    for (const canvas of area.querySelectorAll('canvas')) {
+    // The plots' surfaces, in drawing order, each over the plot area.
+    for (const canvas of document.querySelectorAll('#yearChartPlot canvas.lumeo-plot-canvas')) {
       const own = canvas.getBoundingClientRect();
       context.drawImage(canvas, own.left - box.left, own.top - box.top);
     }

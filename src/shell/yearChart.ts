@@ -70,7 +70,7 @@ export class YearChart implements YearChartView {
     host.append(this.#unit, valueAxisHost, plotHost, monthAxisHost);
 
     const grid = div(doc, '', { 'data-lumeo-plot': 'grid' });
-    const column = div(doc, '', { 'data-lumeo-plot': 'dom' });
+    const column = div(doc, 'year-chart-column-plot', { 'data-lumeo-plot': 'dom' });
     const band = div(doc, '', { 'data-lumeo-plot': 'band' });
     plotHost.append(grid, column, band);
     this.#master = new Lumeo.Plot(plotHost);

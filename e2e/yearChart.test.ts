@@ -92,7 +92,7 @@ async function readColumn(page: Page, month: number): Promise<ColumnReading> {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, scratch.width, scratch.height);
     // The plots' surfaces, in drawing order, each over the plot area.
-    for (const canvas of document.querySelectorAll('#yearChartPlot canvas.lumeo-plot-canvas')) {
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('#yearChartPlot canvas.lumeo-plot-canvas')) {
       const own = canvas.getBoundingClientRect();
       context.drawImage(canvas, own.left - box.left, own.top - box.top);
     }

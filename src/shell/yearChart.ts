@@ -57,7 +57,8 @@ export class YearChart implements YearChartView {
   readonly #valueAxis: Lumeo.NumericAxis;
   readonly #monthAxis: Lumeo.LabelledAxis;
   readonly #unit: HTMLElement;
-  readonly #typical: TypicalValues;
+  readonly #line: Lumeo.Polyline;
+  readonly #markers: Lumeo.Markers;
   readonly plotArea: HTMLElement;
 
   constructor(host: HTMLElement) {
@@ -77,7 +78,12 @@ export class YearChart implements YearChartView {
     this.#grid = Lumeo.plotOf(grid) as Lumeo.GridlinesPlot;
     this.#column = Lumeo.plotOf(column) as Lumeo.DOMPlot;
     this.#band = Lumeo.plotOf(band) as BandPlot;
-    this.#typical = new TypicalValues(plotHost, this.#master);
+    this.#line = this.#master.polyline('typical');
+    this.#line.stroke = LINE_COLOR;
+    this.#line.thickness = 1.5;
+    this.#line.lineJoin = 'round';
+    this.#markers = this.#master.markers('months');
+    this.#markers.shape = 'circle';
     this.#columnBlock = this.#column.add(div(doc, CLASS_COLUMN), 'element', 0, 1, 1, 1);
     this.plotArea = plotHost;
 
@@ -98,7 +104,14 @@ export class YearChart implements YearChartView {
     const visible = { x: 0, y: range.min - margin, width: MONTHS, height: range.max - range.min + 2 * margin };
     this.#unit.textContent = model.unit;
     this.#band.draw({ x: model.x, lower: model.lower, upper: model.upper });
-    this.#typical.draw(model);
+    this.#line.draw({ x: model.x, y: model.typical });
+    this.#markers.draw({
+      x: model.x,
+      y: model.typical,
+      color: model.colors,
+      size: model.x.map((_, i) => (i === model.selected ? SELECTED_MARKER_SIZE : MARKER_SIZE)),
+      border: LINE_COLOR,
+    });
     this.#column.set(this.#columnBlock, model.selected, visible.y + visible.height, 1, visible.height);
     this.#master.isAutoFitEnabled = false;
     this.#master.navigation.setVisibleRect(visible, false, { syncUpdate: true });
@@ -120,64 +133,5 @@ export class YearChart implements YearChartView {
     for (const label of this.#monthAxis.host.querySelectorAll<HTMLElement>('.' + Lumeo.CLASS_AXIS_LABEL)) {
       label.classList.toggle(CLASS_SELECTED_MONTH, label.textContent === name);
     }
-  }
-}
-
-/**
- * The typical values: a line through the months and a round marker on each,
- * filled with its palette colour, the selected month's larger.
- */
-class TypicalValues extends Lumeo.CanvasPlot {
-  #model: YearChartModel | undefined;
-
-  constructor(masterHost: HTMLElement, master: Lumeo.Plot) {
-    const host = masterHost.ownerDocument.createElement('div');
-    masterHost.appendChild(host);
-    super(host, master);
-    master.addChild(this);
-  }
-
-  draw(model: YearChartModel): void {
-    this.#model = model;
-    this.requestNextFrameOrUpdate();
-  }
-
-  renderCore(plotRect: Lumeo.PlotRect, screenSize: Lumeo.Size): void {
-    super.renderCore(plotRect, screenSize);
-    const context = this.getContext(true);
-    const model = this.#model;
-    if (!context || !model) return;
-    const { dataToScreenX, dataToScreenY } = this.getTransform();
-    context.save();
-    context.strokeStyle = LINE_COLOR;
-    context.lineWidth = 1.5;
-    context.lineJoin = 'round';
-    context.beginPath();
-    let pen = false;
-    for (let i = 0; i < MONTHS; i++) {
-      const y = model.typical[i];
-      if (Number.isNaN(y)) {
-        pen = false;
-        continue;
-      }
-      const sx = dataToScreenX(model.x[i]);
-      const sy = dataToScreenY(y);
-      if (pen) context.lineTo(sx, sy);
-      else context.moveTo(sx, sy);
-      pen = true;
-    }
-    context.stroke();
-    context.lineWidth = 1;
-    for (let i = 0; i < MONTHS; i++) {
-      const y = model.typical[i];
-      if (Number.isNaN(y)) continue;
-      const size = i === model.selected ? SELECTED_MARKER_SIZE : MARKER_SIZE;
-      context.beginPath();
-      context.arc(dataToScreenX(model.x[i]), dataToScreenY(y), size / 2, 0, 2 * Math.PI);
-      context.fillStyle = model.colors[i] || '#ffffff';
-      context.fill();
-      context.stroke();
-    }
-    context.restore();
   }
 }

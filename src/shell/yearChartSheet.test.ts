@@ -37,15 +37,21 @@ describe('the year chart sheet', () => {
     scale = await import('./readoutScale');
     selection = await import('../settings');
     (await import('./globalVars')).globalVars.state = 'place';
+    byId('map').hidden = false;
     sheet.installYearChart();
     scale.drawMinMaxIndicators({ timeseries: twelve(20), upper: twelve(25), lower: twelve(15) });
   });
 
-  it('opens on a tap on the readout scale only on the main screen, and closes on Escape and a second tap', async () => {
-    (await import('./globalVars')).globalVars.state = 'home';
+  it('opens on a tap on the readout scale only once the main screen has settled, and closes on Escape and a second tap', async () => {
+    const { globalVars } = await import('./globalVars');
+    globalVars.state = 'home';
+    byId('map').hidden = true;
+    byId('climateScale').click();
+    // The first touch has just opened the main screen, whose map is not displayed yet.
+    globalVars.state = 'place';
     byId('climateScale').click();
     expect(sheet.isYearChartOpen()).toBe(false);
-    (await import('./globalVars')).globalVars.state = 'place';
+    byId('map').hidden = false;
     byId('climateScale').click();
     expect(sheet.isYearChartOpen()).toBe(true);
     expect(byId('yearChart').hidden).toBe(false);

@@ -125,8 +125,16 @@ function refresh(force = false): void {
   chart.show(model);
 }
 
+/**
+ * The sheet opens on the main screen once it has settled (the map shows): the
+ * first touch, wherever it lands, only opens the main screen.
+ */
+function mainScreenSettled(): boolean {
+  return globalVars.state === 'place' && byId('map')?.hidden === false;
+}
+
 export function openYearChart(): void {
-  if (!sheet || isOpen || globalVars.state !== 'place') return;
+  if (!sheet || isOpen || !mainScreenSettled()) return;
   if (closing !== undefined) clearTimeout(closing);
   closing = undefined;
   isOpen = true;

@@ -331,12 +331,19 @@ describe('the year chart on a phone', () => {
 });
 
 describe('the year chart with a mouse', () => {
-  it('opens with a click on the scale, selects a month by click and closes with a click outside', async () => {
+  it('opens with a click on the scale, stays put on a double click, selects a month by click and closes with a click outside', async () => {
     const { page, context, errors } = await openApp({ viewport: { width: 1280, height: 800 } });
     await openMainScreen(page, false);
     await openSheet(page, false);
     const sheet = (await page.locator('#yearChart').boundingBox())!;
     expect(sheet.width).toBeLessThanOrEqual(560);
+    // The view is fixed: a double click does not fit it to the plots' bounds.
+    const january = () => page.evaluate(() => document.querySelector('#yearChart .year-chart-month-axis .lumeo-axis-label')!.getBoundingClientRect().left);
+    const before = await january();
+    const area = await centreOf(page, '#yearChart .year-chart-plot-area');
+    await page.mouse.dblclick(area.x, area.y);
+    await page.waitForTimeout(300);
+    expect(await january()).toBe(before);
     await tapMonth(page, 2, false);
     await page.waitForFunction(() => window.NV.lastMonthIndex === 2);
     await page.mouse.click(100, 300);

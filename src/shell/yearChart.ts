@@ -9,9 +9,7 @@
  * the month columns, so no gesture pans or zooms it.
  */
 import * as Lumeo from '../lumeo';
-// The band kind enters Lumeo's kind table when its module loads.
-import './bandPlot';
-import type { BandPlot } from './bandPlot';
+import { BandPlot } from './bandPlot';
 import { shortMonthNames } from './monthNames';
 import type { YearChartModel } from './yearChartSeries';
 import { monthAt } from './yearChartSeries';
@@ -44,58 +42,67 @@ function div(doc: Document, className: string, attributes: Record<string, string
 }
 
 /**
- * The chart on a plain Lumeo master plot with its axes beside it, laid out by
- * the page: unit over the value axis, value axis left of the plot, months
- * under it.
+ * The chart on Lumeo's `Chart`: its grid lines and value axis, its bottom
+ * axis replaced by the months, the unit over the plot area, and the column,
+ * band, line and markers as plots of the chart.
  */
 export class YearChart implements YearChartView {
-  readonly #master: Lumeo.Plot;
+  readonly #chart: Lumeo.Chart;
   readonly #band: BandPlot;
   readonly #column: Lumeo.DOMPlot;
   readonly #columnBlock: HTMLElement;
-  readonly #grid: Lumeo.GridlinesPlot;
-  readonly #valueAxis: Lumeo.NumericAxis;
-  readonly #monthAxis: Lumeo.LabelledAxis;
-  readonly #unit: HTMLElement;
   readonly #line: Lumeo.Polyline;
   readonly #markers: Lumeo.Markers;
+  readonly #monthAxis: Lumeo.TicksRenderer;
+  readonly #unit: HTMLElement;
   readonly plotArea: HTMLElement;
 
   constructor(host: HTMLElement) {
     const doc = host.ownerDocument;
     host.classList.add('year-chart-frame');
-    this.#unit = div(doc, 'year-chart-unit');
-    const valueAxisHost = div(doc, 'year-chart-value-axis', { 'data-lumeo-axis': 'numeric', 'data-lumeo-placement': 'left' });
-    const plotHost = div(doc, 'year-chart-plot-area');
-    const monthAxisHost = div(doc, 'year-chart-month-axis', { 'data-lumeo-axis': 'labels', 'data-lumeo-placement': 'bottom' });
-    host.append(this.#unit, valueAxisHost, plotHost, monthAxisHost);
+    host.setAttribute('data-lumeo-style', 'isLegendVisible: false');
+    const chart = new Lumeo.Chart(host);
+    this.#chart = chart;
+    this.#unit = chart.addDiv('<div class="year-chart-unit"></div>', 'top');
 
-    const grid = div(doc, '', { 'data-lumeo-plot': 'grid' });
-    const column = div(doc, 'year-chart-column-plot', { 'data-lumeo-plot': 'dom' });
-    const band = div(doc, '', { 'data-lumeo-plot': 'band' });
-    plotHost.append(grid, column, band);
-    this.#master = new Lumeo.Plot(plotHost);
-    this.#grid = Lumeo.plotOf(grid) as Lumeo.GridlinesPlot;
-    this.#column = Lumeo.plotOf(column) as Lumeo.DOMPlot;
-    this.#band = Lumeo.plotOf(band) as BandPlot;
-    this.#line = this.#master.polyline('typical');
+    // Thirteen column edges and twelve names: each name sits in the middle of its month's column.
+    const numeric = chart.xAxisElement;
+    const replaced = Lumeo.axisOf(numeric);
+    chart.removeDiv(numeric);
+    replaced?.destroy();
+    const months = chart.addAxis('bottom', 'labels', {
+      labels: shortMonthNames,
+      ticks: Array.from({ length: MONTHS + 1 }, (_, i) => i),
+    });
+    months.classList.add('year-chart-month-axis');
+    chart.yAxisElement.classList.add('year-chart-value-axis');
+    this.#monthAxis = Lumeo.axisOf(months)!;
+    chart.grid.xAxis = this.#monthAxis;
+    chart.grid.stroke = GRID_COLOR;
+    // A fixed view: no gesture pans or zooms it, and a double tap does not fit it to the plots' bounds.
+    chart.navigation.gestureSource = undefined;
+    host.addEventListener('dblclick', (event) => event.stopPropagation(), true);
+    chart.isToolTipEnabled = false;
+
+    this.#column = this.#dependant(doc, (element) => new Lumeo.DOMPlot(element, chart), 'year-chart-column-plot');
+    this.#columnBlock = this.#column.add(div(doc, CLASS_COLUMN), 'element', 0, 1, 1, 1);
+    this.#band = this.#dependant(doc, (element) => new BandPlot(element, chart));
+    this.#line = chart.polyline('typical');
     this.#line.stroke = LINE_COLOR;
     this.#line.thickness = 1.5;
     this.#line.lineJoin = 'round';
-    this.#markers = this.#master.markers('months');
+    this.#markers = chart.markers('months');
     this.#markers.shape = 'circle';
-    this.#columnBlock = this.#column.add(div(doc, CLASS_COLUMN), 'element', 0, 1, 1, 1);
-    this.plotArea = plotHost;
+    this.plotArea = chart.centralPart;
+    this.plotArea.classList.add('year-chart-plot-area');
+  }
 
-    this.#valueAxis = new Lumeo.NumericAxis(valueAxisHost);
-    this.#monthAxis = new Lumeo.LabelledAxis(monthAxisHost, {
-      labels: shortMonthNames,
-      // Thirteen column edges and twelve names: each name sits between two edges.
-      ticks: Array.from({ length: MONTHS + 1 }, (_, i) => i),
-    });
-    this.#grid.stroke = GRID_COLOR;
-    this.#grid.yAxis = this.#valueAxis;
-    this.#grid.xAxis = this.#monthAxis;
+  #dependant<P extends Lumeo.Plot>(doc: Document, build: (element: HTMLElement) => P, className?: string): P {
+    const element = div(doc, className ?? '');
+    this.#chart.host.appendChild(element);
+    const plot = build(element);
+    this.#chart.addChild(plot);
+    return plot;
   }
 
   show(model: YearChartModel): void {
@@ -113,19 +120,14 @@ export class YearChart implements YearChartView {
       border: LINE_COLOR,
     });
     this.#column.set(this.#columnBlock, model.selected, visible.y + visible.height, 1, visible.height);
-    this.#master.isAutoFitEnabled = false;
-    this.#master.navigation.setVisibleRect(visible, false, { syncUpdate: true });
-    const shown = this.#master.visibleRect;
-    this.#valueAxis.update({ min: shown.y, max: shown.y + shown.height });
-    this.#monthAxis.update({ min: shown.x, max: shown.x + shown.width });
+    this.#chart.isAutoFitEnabled = false;
+    this.#chart.navigation.setVisibleRect(visible, false, { syncUpdate: true });
     this.#markSelectedLabel(model.months[model.selected]);
-    // The axes' sizes settle the plot area's; lay out again at the settled size.
-    this.#master.navigation.setVisibleRect(visible, false, { syncUpdate: true });
   }
 
   monthAtClientX(clientX: number): number {
     const box = this.plotArea.getBoundingClientRect();
-    const x = this.#master.coordinateTransform.screenToPlotX(clientX - box.left);
+    const x = this.#chart.coordinateTransform.screenToPlotX(clientX - box.left);
     return monthAt(x);
   }
 
@@ -135,3 +137,4 @@ export class YearChart implements YearChartView {
     }
   }
 }
+

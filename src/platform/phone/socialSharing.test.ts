@@ -29,8 +29,10 @@ describe('the data given to the share sheet', () => {
 describe('web social sharing', () => {
   it.each([
     ['with the Web Share API', { share: () => Promise.resolve() }, true],
+    ['with it and a connection', { share: () => Promise.resolve(), onLine: true }, true],
     ['without it', {}, false],
-  ] as [string, ShareNavigator, boolean][])('says a share sheet is there only %s', (_name, nav, want) => {
+    ['with it but offline', { share: () => Promise.resolve(), onLine: false }, false],
+  ] as [string, ShareNavigator, boolean][])('says whether a share sheet is there %s', (_name, nav, want) => {
     expect(webSocialSharing(nav).available?.()).toBe(want);
   });
 

@@ -13,6 +13,8 @@ export const SHARED_PICTURE_NAME = 'seasonly.png';
 export interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
+  /** False while the browser knows it has no connection. */
+  onLine?: boolean;
 }
 
 /** The data for the share sheet, with the picture only where files can be shared. */
@@ -35,7 +37,8 @@ export function shareDataFor(request: ShareRequest, navigator: ShareNavigator, p
 /** A social-sharing plug-in over the given navigator (the page's own by default). */
 export function webSocialSharing(nav: ShareNavigator = globalThis.navigator as ShareNavigator): SocialSharingPlugin {
   return {
-    available: () => typeof nav?.share === 'function',
+    // Offline the sheet would hand the link to apps that cannot send it now: sharing copies the sentence instead.
+    available: () => typeof nav?.share === 'function' && nav.onLine !== false,
     share(request, onSuccess, onFail) {
       let settled = false;
       const succeed = (): void => {

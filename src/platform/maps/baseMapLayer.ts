@@ -7,6 +7,11 @@
  * LABEL_MIN_ZOOM tiles also show place labels, drawn again when their files arrive;
  * each tile canvas lists the labels it drew in `data-orvell-labels` (name and
  * box in the tile's pixels), for pages and tests that check them.
+ *
+ * A level that arrives repaints the tiles already on the map one per task, so
+ * that no single task rasterises them all; the level counts as loaded once the
+ * last of them is painted. A tile with no shapes yet is left transparent: the
+ * control's background is the sea colour.
  */
 import L from 'leaflet';
 import { DETAIL_LEVELS, levelForZoom, loadShapes, type BaseMapShapes } from './baseMapData';
@@ -23,13 +28,19 @@ export class BaseMapLayer extends L.GridLayer {
   readonly #labels = new LabelStore();
   /** Tiles drawn before the label files they need had arrived. */
   readonly #waitingForLabels = new Set<HTMLCanvasElement>();
-  /** Called with a level's name when its shapes are ready. */
+  /** Tiles waiting to be repainted with shapes that arrived after they were drawn, oldest first. */
+  readonly #repaints = new Set<HTMLCanvasElement>();
+  /** Names of the levels whose repaints are still queued. */
+  readonly #arrived: string[] = [];
+  #repainting = false;
+  /** Called with a level's name when its shapes are ready and the tiles on the map show them. */
   onLevelLoaded: (name: string) => void = () => {};
 
   constructor() {
     super({ tileSize: TILE_SIZE, updateWhenZooming: true, keepBuffer: 2, className: 'orvell-base-map' });
     this.on('tileunload', (event: L.TileEvent) => {
       this.#tiles.delete(event.tile as unknown as HTMLCanvasElement);
+      this.#repaints.delete(event.tile as unknown as HTMLCanvasElement);
       this.#waitingForLabels.delete(event.tile as unknown as HTMLCanvasElement);
     });
     this.#labels.onLoaded = () => {
@@ -49,14 +60,35 @@ export class BaseMapLayer extends L.GridLayer {
         this.#shapes[level] = shapes;
         this.#loading.delete(level);
         // Repainted in place: Leaflet's redraw() takes a fractional zoom as the tile zoom.
-        for (const [canvas, coords] of this.#tiles) this.#paint(canvas, coords);
-        this.onLevelLoaded(DETAIL_LEVELS[level].name);
+        for (const canvas of this.#tiles.keys()) this.#repaints.add(canvas);
+        this.#arrived.push(DETAIL_LEVELS[level].name);
+        this.#repaintNext();
       },
       (error: unknown) => {
         this.#loading.delete(level);
         console.error(error instanceof Error ? error.message : error);
       },
     );
+  }
+
+  /** Repaints the next queued tile in a task of its own; reports the arrived levels once none is left. */
+  #repaintNext(): void {
+    if (this.#repainting) return;
+    this.#repainting = true;
+    setTimeout(() => {
+      this.#repainting = false;
+      for (const canvas of this.#repaints) {
+        this.#repaints.delete(canvas);
+        const coords = this.#tiles.get(canvas);
+        if (!coords) continue;
+        this.#paint(canvas, coords);
+        if (this.#repaints.size > 0) {
+          this.#repaintNext();
+          return;
+        }
+      }
+      for (const name of this.#arrived.splice(0)) this.onLevelLoaded(name);
+    }, 0);
   }
 
   /** The shapes to draw a tile of `zoom` from: its own level, else the nearest loaded one. */
@@ -78,17 +110,20 @@ export class BaseMapLayer extends L.GridLayer {
     const pixelRatio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
     canvas.width = canvas.height = TILE_SIZE * pixelRatio;
     this.#tiles.set(canvas, coords);
+    this.#repaints.delete(canvas);
     this.#paint(canvas, coords);
     return canvas;
   }
 
   #paint(canvas: HTMLCanvasElement, coords: L.Coords): void {
+    const shapes = this.#shapesFor(coords.z);
+    // Without shapes the new canvas stays transparent, and gets no drawing surface yet.
+    if (!shapes) return;
     const context = canvas.getContext('2d');
     if (!context) return;
     const pixelRatio = canvas.width / TILE_SIZE;
-    const shapes = this.#shapesFor(coords.z);
     drawTile(context, coords, pixelRatio, shapes);
-    if (coords.z < LABEL_MIN_ZOOM || !shapes) return;
+    if (coords.z < LABEL_MIN_ZOOM) return;
     const labels = this.#labels.labelsFor(coords);
     if (!labels) {
       this.#waitingForLabels.add(canvas);

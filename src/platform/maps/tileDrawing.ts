@@ -52,12 +52,15 @@ function tracePaths(
   return traced;
 }
 
-/** Paints the tile; with no shapes yet, the sea alone. */
+/**
+ * Paints the tile; with no shapes yet it is left as it is (a new tile is transparent over the control's
+ * sea-coloured background, and filling a large canvas with the sea alone costs a busy page a moment).
+ */
 export function drawTile(context: CanvasRenderingContext2D, tile: TileAddress, pixelRatio: number, shapes: BaseMapShapes | undefined): void {
+  if (!shapes) return;
   const size = TILE_SIZE * pixelRatio;
   context.fillStyle = BASE_MAP_STYLE.sea;
   context.fillRect(0, 0, size, size);
-  if (!shapes) return;
   context.lineJoin = 'round';
   context.lineCap = 'round';
 

@@ -64,6 +64,18 @@ export class MapView {
     return this.#map;
   }
 
+  /** The map panel's height when displayed, measured ahead of `init` (see `measurePanel`). */
+  #panelHeight: number | undefined;
+
+  /**
+   * Measures the height the hidden map panel will have, for `init` to use. The start-up calls it in a task
+   * of its own before the page-ready sequence: the measurement lays the page out, a long step on a slow phone.
+   */
+  measurePanel(): void {
+    const panel = document.getElementById(MAP_PANEL_ID);
+    if (panel) this.#panelHeight = layoutHeight(panel);
+  }
+
   /** Creates the map control and the master plot over it and hooks the view changes. Runs once. */
   init(): void {
     const panel = elementById(MAP_PANEL_ID);
@@ -74,8 +86,8 @@ export class MapView {
     this.#plotHost = plotHost;
 
     const width = window.innerWidth;
-    // The panel is not displayed at start: measure the height it will have.
-    const height = layoutHeight(panel) - 2;
+    // The panel is not displayed at start: the height it will have, measured ahead or now.
+    const height = (this.#panelHeight ?? layoutHeight(panel)) - 2;
 
     // The key is a configured value, so the page cannot write it into its markup.
     if (!mapHost.hasAttribute(MAP_KEY_ATTRIBUTE) && Settings.VEXO_MAPS_API_KEY) {

@@ -14,8 +14,7 @@ import { installFirstTouch } from './screenState';
 import { installSettingsPopup } from './settingsPopup';
 import { initSettings } from './unitPreference';
 import { getUnit, TEMP_UNIT_KEY } from './units';
-import { buildMapView, initializePhoneBridge } from './wiring';
-import { installYearChart } from './yearChartSheet';
+import { buildMapView, initializePhoneBridge, measureMapPanel } from './wiring';
 
 export const BRIDGE_FAILURE = 'The phone bridge failed to initialise';
 
@@ -98,15 +97,19 @@ export function pageReady(): void {
   }
 
   installSettingsPopup();
-  installYearChart();
 }
 
-/** Runs the start step after the page's scripts, then the page-ready sequence once the page is loaded. */
+/**
+ * Runs the start step after the page's scripts, then the page-ready sequence once the page is loaded. The
+ * hidden map panel is measured with the start step (a layout of the page), so that the page-ready sequence
+ * stays a short task on a slow phone.
+ */
 export function start(): void {
   stopPageGestures();
   const run = () => {
     startStep();
-    pageReady();
+    measureMapPanel();
+    setTimeout(pageReady, 0);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else setTimeout(run, 0);

@@ -36,6 +36,11 @@ export function buildMapView(readout: (record: TileResultRecord) => void): void 
   mapView.updateChartOnMapLoad();
 }
 
+/** Measures the hidden map panel ahead of the page-ready sequence. */
+export function measureMapPanel(): void {
+  mapView.measurePanel();
+}
+
 let titleHeld = false;
 
 /**

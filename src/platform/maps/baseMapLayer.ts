@@ -11,7 +11,9 @@
  * A level that arrives repaints the tiles already on the map one per task, so
  * that no single task rasterises them all; the level counts as loaded once the
  * last of them is painted. A tile with no shapes yet is left transparent: the
- * control's background is the sea colour.
+ * control's background is the sea colour. The first tiles are laid in the task
+ * after the layer is added, and painted one per task too: the control is built
+ * within a longer start-up step, often while it is still hidden.
  */
 import L from 'leaflet';
 import { DETAIL_LEVELS, levelForZoom, loadShapes, type BaseMapShapes } from './baseMapData';
@@ -33,11 +35,24 @@ export class BaseMapLayer extends L.GridLayer {
   /** Names of the levels whose repaints are still queued. */
   readonly #arrived: string[] = [];
   #repainting = false;
+  /** Whether tiles are laid yet: from the task after the layer is first added on. */
+  #laid = false;
+  #layingScheduled = false;
+  /** While the first tiles are laid, they are queued for painting instead of painted at once. */
+  #queueing = false;
+  /** Leaflet's own update of the tile grid, which the layer holds back until its tiles are laid. */
+  readonly #updateGrid: (center?: L.LatLng) => void;
   /** Called with a level's name when its shapes are ready and the tiles on the map show them. */
   onLevelLoaded: (name: string) => void = () => {};
 
   constructor() {
     super({ tileSize: TILE_SIZE, updateWhenZooming: true, keepBuffer: 2, className: 'orvell-base-map' });
+    const grid = this as unknown as { _update: (center?: L.LatLng) => void };
+    const update = grid._update;
+    this.#updateGrid = (center) => update.call(this, center);
+    grid._update = (center) => {
+      if (this.#laid) this.#updateGrid(center);
+    };
     this.on('tileunload', (event: L.TileEvent) => {
       this.#tiles.delete(event.tile as unknown as HTMLCanvasElement);
       this.#repaints.delete(event.tile as unknown as HTMLCanvasElement);
@@ -71,6 +86,27 @@ export class BaseMapLayer extends L.GridLayer {
     );
   }
 
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    if (!this.#laid && !this.#layingScheduled) {
+      this.#layingScheduled = true;
+      setTimeout(() => this.#layTiles(), 0);
+    }
+    return this;
+  }
+
+  /** Lays the first tiles for the current view, queued for painting one per task. */
+  #layTiles(): void {
+    this.#laid = true;
+    this.#queueing = true;
+    try {
+      if (this._map) this.#updateGrid();
+    } finally {
+      this.#queueing = false;
+    }
+    this.#repaintNext();
+  }
+
   /** Repaints the next queued tile in a task of its own; reports the arrived levels once none is left. */
   #repaintNext(): void {
     if (this.#repainting) return;
@@ -87,7 +123,8 @@ export class BaseMapLayer extends L.GridLayer {
           return;
         }
       }
-      for (const name of this.#arrived.splice(0)) this.onLevelLoaded(name);
+      // A level that arrives before the first tiles are laid is reported once they are painted.
+      if (this.#laid) for (const name of this.#arrived.splice(0)) this.onLevelLoaded(name);
     }, 0);
   }
 
@@ -110,8 +147,11 @@ export class BaseMapLayer extends L.GridLayer {
     const pixelRatio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
     canvas.width = canvas.height = TILE_SIZE * pixelRatio;
     this.#tiles.set(canvas, coords);
-    this.#repaints.delete(canvas);
-    this.#paint(canvas, coords);
+    if (this.#queueing) this.#repaints.add(canvas);
+    else {
+      this.#repaints.delete(canvas);
+      this.#paint(canvas, coords);
+    }
     return canvas;
   }
 

@@ -28,7 +28,12 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
-    rollupOptions: { input: htmlEntries() },
+    rollupOptions: {
+      input: htmlEntries(),
+      // The page's scripts ask the browser to compile every function ahead, while they stream in off the
+      // page's thread, rather than on first call inside the start-up steps.
+      output: { postBanner: '//# allFunctionsCalledOnLoad' },
+    },
   },
   worker: { format: 'es' },
   plugins: [VitePWA(offlineAppOptions(srcDir))],

@@ -15,6 +15,7 @@ import { installSettingsPopup } from './settingsPopup';
 import { initSettings } from './unitPreference';
 import { getUnit, TEMP_UNIT_KEY } from './units';
 import { buildMapView, initializePhoneBridge, measureMapPanel } from './wiring';
+import { installYearChart } from './yearChartSheet';
 
 export const BRIDGE_FAILURE = 'The phone bridge failed to initialise';
 
@@ -97,6 +98,7 @@ export function pageReady(): void {
   }
 
   installSettingsPopup();
+  installYearChart();
 }
 
 /**

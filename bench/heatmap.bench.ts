@@ -1,9 +1,9 @@
 // Heatmap rasteriser speed: a phone-sized 1080 × 1920 view made of four 65 × 65 tiles in gradient mode under
 // the Mercator transform, one quadrant of the view per tile, compared with a plain loop that writes one
 // colour per pixel through a 32-bit view of the same buffers.
-import { ColorPalette } from '../src/lumeo/palette.ts';
-import { executeRenderTask, type RenderTask } from '../src/lumeo/heatmapRasteriser.ts';
-import { mercatorTransform } from '../src/lumeo/lumeotransforms.ts';
+import { ColorPalette } from '../src/lumeo/palette/palette.ts';
+import { executeRenderTask, type RenderTask } from '../src/lumeo/heatmap/heatmapRasteriser.ts';
+import { mercatorTransform } from '../src/lumeo/core/lumeotransforms.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;

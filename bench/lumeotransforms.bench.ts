@@ -1,6 +1,6 @@
 // Plot engine transforms: how many Mercator conversions per second the rasteriser's per-row and per-column
 // calls can count on, against a bare logarithm as the floor of what one conversion costs.
-import { CoordinateTransform, mercatorTransform } from '../src/lumeo/lumeotransforms.ts';
+import { CoordinateTransform, mercatorTransform } from '../src/lumeo/core/lumeotransforms.ts';
 
 const COUNT = 2_000_000;
 const ROUNDS = 5;

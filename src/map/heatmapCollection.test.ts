@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mercatorTransform } from '../lumeo/lumeotransforms';
+import { mercatorTransform } from '../lumeo/core/lumeotransforms';
 
 // The collection's own rules are under test here; the plots are stand-ins that record what the
 // collection asks of them.

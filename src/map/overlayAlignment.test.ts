@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MERCATOR_MAX_PHI as MAX_PHI, mercatorTransform } from '../lumeo/lumeotransforms';
+import { MERCATOR_MAX_PHI as MAX_PHI, mercatorTransform } from '../lumeo/core/lumeotransforms';
 import { alignOverlay, followTransform, pixelsPerDegree, type MapProbe, type OverlayPlacement } from './overlayAlignment';
 
 const mercatorY = mercatorTransform.dataToPlot;

@@ -34,7 +34,7 @@ export interface OverlayPlacement {
   readonly visibleRect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
-import { MERCATOR_MAX_PHI } from '../lumeo/lumeotransforms';
+import { MERCATOR_MAX_PHI } from '../lumeo/core/lumeotransforms';
 
 /** Span in degrees over which the horizontal scale is measured on the equator. */
 export const SCALE_SPAN_DEGREES = 30;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Lumeo from '../lumeo';
-import { manualFrames, rect, sizedHost } from '../lumeo/plotTestKit';
+import { manualFrames, rect, sizedHost } from '../lumeo/core/plotTestKit';
 import { BandPlot, bandRuns } from './bandPlot';
 
 type Call = (string | number)[];

@@ -2,7 +2,7 @@
 // logarithmic axis); tick positions are data values, 10^order. Sparser and denser double and halve the
 // stride in orders between ticks.
 
-import { minLogOrder } from '../lumeosettings';
+import { minLogOrder } from '../core/lumeosettings';
 import { TickSource, type AxisRange, type Tick } from './tickSource';
 
 const MAX_OUTER_MINOR_TICKS = 10;

@@ -1,7 +1,7 @@
 // `NumericTickSource`: ticks at the multiples of a step δ × 10^β, δ one of 1, 2 and 5. Sparser and denser
 // walk the sequence … 1, 2, 5, 10, 20, 50 … of steps.
 
-import { minNumOrder } from '../lumeosettings';
+import { minNumOrder } from '../core/lumeosettings';
 import { TickSource, type AxisRange, type Tick } from './tickSource';
 
 /** Minor ticks beyond the first and the last tick, at most this many on each side. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { configure, minLabelSpace } from '../lumeosettings';
-import { logTransform, mercatorTransform, createDataTransform } from '../lumeotransforms';
-import { setHostSize, usePlotPage } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { configure, minLabelSpace } from '../core/lumeosettings';
+import { logTransform, mercatorTransform, createDataTransform } from '../core/lumeotransforms';
+import { setHostSize, usePlotPage } from '../core/plotTestKit';
 import { InitializeAxis, LabelledAxis, LogarithmicAxis, NumericAxis } from './axes';
 import { ALREADY_AXIS, TicksRenderer, axisOf } from './ticksRenderer';
 

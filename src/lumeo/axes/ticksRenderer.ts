@@ -5,10 +5,10 @@
 // A kind of axis supplies its tick source to the construction and may replace getCoordinateFromTick (the
 // pixel offset of a data value) and tickRange (the range the source is asked for).
 
-import { checkCapabilities } from '../capabilities';
-import { plotOf } from '../lumeobase';
-import { maxTickArrangeIterations, minLabelSpace, minTickSpace, tickLength } from '../lumeosettings';
-import type { DataTransform } from '../lumeotransforms';
+import { checkCapabilities } from '../core/capabilities';
+import { plotOf } from '../core/lumeobase';
+import { maxTickArrangeIterations, minLabelSpace, minTickSpace, tickLength } from '../core/lumeosettings';
+import type { DataTransform } from '../core/lumeotransforms';
 import { CLASS_VERTICAL_TEXT } from './labelledTickSource';
 import type { AxisRange, Tick, TickSource } from './tickSource';
 

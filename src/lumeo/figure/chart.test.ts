@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { axisOf } from '../axes/ticksRenderer';
-import { Plot } from '../lumeobase';
-import { logTransform, mercatorTransform } from '../lumeotransforms';
+import { Plot } from '../core/lumeobase';
+import { logTransform, mercatorTransform } from '../core/lumeotransforms';
 import { Legend } from '../legend/legend';
 import '../plots/polyline';
-import { BoxPlot, manualFrames, rect, sizedHost } from '../plotTestKit';
+import { BoxPlot, manualFrames, rect, sizedHost } from '../core/plotTestKit';
 import { GridlinesPlot } from '../plots/gridlinesPlot';
 import { CHART_DEPENDANT, Chart } from './chart';
 import { installBoxLayout, removeBoxLayout } from './figureTestKit';

@@ -6,17 +6,17 @@
 // Replaces onDataTranformChangedCore and onChildrenChanged of Plot.
 
 import { axisOf, TicksRenderer } from '../axes/ticksRenderer';
-import { plotOf, type ChildrenChange, type Plot } from '../lumeobase';
-import type { DataTransform } from '../lumeotransforms';
-import { Utils } from '../lumeoutils';
+import { plotOf, type ChildrenChange, type Plot } from '../core/lumeobase';
+import type { DataTransform } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
 import { Legend } from '../legend/legend';
-import { defineKind } from '../plotKinds';
+import { defineKind } from '../core/plotKinds';
 import type { GridlinesPlot } from '../plots/gridlinesPlot';
 import '../plots/gridlinesPlot';
 import { chartGestures } from './chartGestures';
 import { Figure, figureHost } from './figure';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     chart: Chart;
   }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { axisOf, type TicksRenderer } from '../axes/ticksRenderer';
-import { Plot } from '../lumeobase';
-import { BoxPlot, manualFrames, rect, sizedHost } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { BoxPlot, manualFrames, rect, sizedHost } from '../core/plotTestKit';
 import { CLASS_FIGURE_CONTAINER, FIGURE_DEPENDANT, Figure, NOT_IN_FIGURE, ONLY_DIVS, PLACEMENT_INCORRECT, REMOVE_UNDEFINED } from './figure';
 import { installBoxLayout, removeBoxLayout, sizeOf, visualBox } from './figureTestKit';
 

@@ -9,13 +9,13 @@
 import { InitializeAxis } from '../axes/axes';
 import { axisOf, type TicksRenderer } from '../axes/ticksRenderer';
 import type { LabelledTickParams } from '../axes/labelledTickSource';
-import { Plot } from '../lumeobase';
-import { ZIndexNavigationLayer } from '../lumeosettings';
-import type { Size } from '../lumeotransforms';
-import { defineKind } from '../plotKinds';
+import { Plot } from '../core/lumeobase';
+import { ZIndexNavigationLayer } from '../core/lumeosettings';
+import type { Size } from '../core/lumeotransforms';
+import { defineKind } from '../core/plotKinds';
 import { contentOf, measureHorizontalStack, measureVerticalStack, squeezeStack, type Pack } from './figureStacks';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     figure: Figure;
   }

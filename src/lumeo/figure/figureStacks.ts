@@ -5,7 +5,7 @@
 
 import { axisOf } from '../axes/ticksRenderer';
 import type { AxisRange } from '../axes/tickSource';
-import { CssPrefix } from '../lumeosettings';
+import { CssPrefix } from '../core/lumeosettings';
 
 export type EdgePlacement = 'top' | 'bottom' | 'left' | 'right';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Plot } from '../lumeobase';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { manualFrames, rect, sizedHost } from '../core/plotTestKit';
 import { bindPlots, getBoundPlots, type BindingHandle } from './boundplots';
 
 let frames: ReturnType<typeof manualFrames>;

@@ -2,8 +2,8 @@
 // layout a master passes its new range on to every plot it reaches through bindings; those lay out without
 // passing it back.
 
-import type { Plot } from '../lumeobase';
-import type { PlotRect, Size } from '../lumeotransforms';
+import type { Plot } from '../core/lumeobase';
+import type { PlotRect, Size } from '../core/lumeotransforms';
 
 export const FILTER_INCORRECT = 'Parameter filter is incorrect';
 export const PLOT1_INCORRECT = 'plot1 is incorrect';

@@ -5,8 +5,8 @@
 // current rectangle as the last step, ends the stream and then runs `additionalStopRutines`.
 
 import { Observable, type Subscriber } from 'rxjs';
-import type { PlotRect, Size } from '../lumeotransforms';
-import type { AnimationContext, AnimationStep, VisibleState } from '../navigation';
+import type { PlotRect, Size } from '../core/lumeotransforms';
+import type { AnimationContext, AnimationStep, VisibleState } from '../core/navigation';
 
 export class AnimationBase {
   /** Whether the animation is moving the view. */

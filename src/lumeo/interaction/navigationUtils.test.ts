@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CoordinateTransform, type PlotRect } from '../lumeotransforms';
+import { CoordinateTransform, type PlotRect } from '../core/lumeotransforms';
 import { panGesture, zoomGesture, type ZoomGesture } from './gestureTypes';
 import { calcPannedRect, calcZoomedRect, SuppressDefaultMultitouch } from './navigationUtils';
 

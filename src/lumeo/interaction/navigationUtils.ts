@@ -1,6 +1,6 @@
 // `NavigationUtils`: the plot rectangles that a pan or a zoom gesture leads to, and a page set-up helper.
 
-import type { CoordinateTransform, PlotRect, Point, Size } from '../lumeotransforms';
+import type { CoordinateTransform, PlotRect, Point, Size } from '../core/lumeotransforms';
 import type { PanGesture, ZoomGesture } from './gestureTypes';
 
 /** A zoomed rectangle, with the plot point under the gesture origin. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoordinateTransform, type PlotRect } from '../lumeotransforms';
-import type { AnimationStep } from '../navigation';
+import { CoordinateTransform, type PlotRect } from '../core/lumeotransforms';
+import type { AnimationStep } from '../core/navigation';
 import { Gestures } from './gestures';
 import { PanZoomAnimation, STEP_INTERVAL } from './panZoomAnimation';
 

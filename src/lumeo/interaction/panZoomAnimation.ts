@@ -2,8 +2,8 @@
 // a share k = velocity · elapsed ms of the remaining way (and at least k · width / 1000), so the view moves
 // quickly at first, slowly at the end, and then lands on the target exactly.
 
-import type { PlotRect } from '../lumeotransforms';
-import type { AnimationContext, VisibleState } from '../navigation';
+import type { PlotRect } from '../core/lumeotransforms';
+import type { AnimationContext, VisibleState } from '../core/navigation';
 import { getZoomLevelFactor, setZoomLevelFactor } from './gestureSettings';
 import { AnimationBase } from './lumeoanimation';
 

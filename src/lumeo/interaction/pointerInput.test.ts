@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Plot } from '../lumeobase';
-import { createDataTransform, type Point } from '../lumeotransforms';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { createDataTransform, type Point } from '../core/lumeotransforms';
+import { manualFrames, rect, sizedHost } from '../core/plotTestKit';
 import type { Gesture } from './gestureTypes';
 import { CLASS_TOOLTIP, TOOLTIP_FADE_MS } from './tooltip';
 

@@ -2,8 +2,8 @@
 // at one point (clicks, `onClick` hooks) and leaves. Installed when a plot becomes a master, removed when it
 // is added under another.
 
-import type { Plot } from '../lumeobase';
-import type { Point } from '../lumeotransforms';
+import type { Plot } from '../core/lumeobase';
+import type { Point } from '../core/lumeotransforms';
 import { getXBrowserMouseOrigin } from './pointerPosition';
 import { Tooltip } from './tooltip';
 

@@ -1,7 +1,7 @@
 // Pointer positions relative to an element, in pixels from the top-left corner of its inside (within its
 // border), where the plots of a host draw and place their elements.
 
-import type { Point } from '../lumeotransforms';
+import type { Point } from '../core/lumeotransforms';
 
 /** A page position, as mouse events and touches carry it. */
 export interface PagePosition {

@@ -2,9 +2,9 @@
 // with the point's data coordinates. It follows changing data through a refresher that the frame body runs
 // after every frame, and fades out after `TooltipDuration` seconds or when it is cleared.
 
-import { TooltipDelay, TooltipDuration, ZIndexTooltipLayer } from '../lumeosettings';
-import type { Plot } from '../lumeobase';
-import type { Point } from '../lumeotransforms';
+import { TooltipDelay, TooltipDuration, ZIndexTooltipLayer } from '../core/lumeosettings';
+import type { Plot } from '../core/lumeobase';
+import type { Point } from '../core/lumeotransforms';
 
 export const CLASS_TOOLTIP = 'lumeo-tooltip';
 export const CLASS_TOOLTIP_COORDINATES = 'lumeo-tooltip-coordinates';

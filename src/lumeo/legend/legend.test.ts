@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { sizedHost, usePlotPage } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { sizedHost, usePlotPage } from '../core/plotTestKit';
 import { Polyline } from '../plots/polyline';
 import type { LegendItem } from '../plots/legendItem';
 import { recordingContext } from '../plots/recordingContext';

@@ -1,8 +1,8 @@
 // `Legend`: the legend items of a plot tree, in tree order, in an element of the page. It follows plots added
 // to and removed from the tree, and keeps the pointer input it receives from the plot under it.
 
-import { CHILDREN_CHANGED, type ChildrenChange, type Plot } from '../lumeobase';
-import { plotExtensions } from '../plotExtensions';
+import { CHILDREN_CHANGED, type ChildrenChange, type Plot } from '../core/lumeobase';
+import { plotExtensions } from '../core/plotExtensions';
 import type { LegendItem } from '../plots/legendItem';
 import { LEGEND_STOPPED_EVENTS } from './gestureEvents';
 

@@ -1,6 +1,6 @@
 // The map plot: a map control of Vexo Maps inside a plot tree, its map-following animation and the
 // tile-source factories.
-import { Utils } from '../lumeoutils';
+import { Utils } from '../core/lumeoutils';
 import { getPlotRectForMap } from './mapGeometry';
 import { ESRI, OpenStreetMap } from './tileSources';
 

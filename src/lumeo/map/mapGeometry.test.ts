@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mercatorTransform } from '../lumeotransforms';
+import { mercatorTransform } from '../core/lumeotransforms';
 import { NO_MAP_CONTROL } from './mapControl';
 import { MAX_LAT, centreOf, getPlotRectForMap, sizeAtZoom, zoomForRect } from './mapGeometry';
 import { fakeMap, fakeMaps } from './mapTestKit';

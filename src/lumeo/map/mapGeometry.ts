@@ -2,7 +2,7 @@
 // plot rectangle. Zoom-level model: at level z the map shows 256 · 2^z pixels for 360 degrees of longitude
 // and, for sizes, the same for 180 degrees of latitude.
 
-import { mercatorTransform, type PlotRect, type Size } from '../lumeotransforms';
+import { mercatorTransform, type PlotRect, type Size } from '../core/lumeotransforms';
 import { mapsNamespace, type MapLocationLike, type MapsMap } from './mapControl';
 
 /** The latitude limit of the Mercator plane, degrees. */

@@ -7,8 +7,8 @@
 
 import { getZoomLevelFactor, setZoomLevelFactor } from '../interaction/gestureSettings';
 import { AnimationBase } from '../interaction/lumeoanimation';
-import { mercatorTransform, type PlotRect, type Size } from '../lumeotransforms';
-import type { AnimationContext, VisibleState } from '../navigation';
+import { mercatorTransform, type PlotRect, type Size } from '../core/lumeotransforms';
+import type { AnimationContext, VisibleState } from '../core/navigation';
 import { mapsNamespace, type MapsMap } from './mapControl';
 import { centreOf, getPlotRectForMap, sizeAtZoom, zoomForRect } from './mapGeometry';
 

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getZoomLevelFactor, setZoomLevelFactor } from '../interaction/gestureSettings';
 import { PanZoomAnimation } from '../interaction/panZoomAnimation';
-import { asPlot } from '../asPlot';
-import type { Plot } from '../lumeobase';
-import { mercatorTransform, type PlotRect } from '../lumeotransforms';
-import { manualFrames, rect, sizedHost } from '../plotTestKit';
+import { asPlot } from '../core/asPlot';
+import type { Plot } from '../core/lumeobase';
+import { mercatorTransform, type PlotRect } from '../core/lumeotransforms';
+import { manualFrames, rect, sizedHost } from '../core/plotTestKit';
 import { getPlotRectForMap } from './mapGeometry';
 import { fakeMaps, FakeLocation, type FakeMap } from './mapTestKit';
 import { VexoMapsAnimation } from './vexoMapsAnimation';

@@ -6,15 +6,15 @@
 // Replaces arrange of Plot and adds the constraint and the map, which the master takes (addChild,
 // selfMapRefresh).
 
-import { Plot } from '../lumeobase';
-import { ZIndexNavigationLayer } from '../lumeosettings';
-import type { PlotRect, Size } from '../lumeotransforms';
-import { defineKind } from '../plotKinds';
+import { Plot } from '../core/lumeobase';
+import { ZIndexNavigationLayer } from '../core/lumeosettings';
+import type { PlotRect, Size } from '../core/lumeotransforms';
+import { defineKind } from '../core/plotKinds';
 import { mapsNamespace, type MapsMap } from './mapControl';
 import { getPlotRectForMap } from './mapGeometry';
 import { VexoMapsAnimation } from './vexoMapsAnimation';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     vexoMaps: VexoMapsPlot;
   }

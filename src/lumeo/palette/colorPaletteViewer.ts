@@ -1,7 +1,7 @@
 // `ColorPaletteViewer`: a colour palette as a horizontal bar, with a numeric scale beneath it. An absolute
 // palette labels the scale with its own range; a relative one (0 to 1) with the data range of its user.
 
-import type { ColorPalette } from '../palette';
+import type { ColorPalette } from './palette';
 import { PaletteViewer } from './paletteViewer';
 import { context2d, type ViewerOptions } from './viewerAxis';
 

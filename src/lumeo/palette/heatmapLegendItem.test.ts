@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APPEARANCE_CHANGED } from '../lumeobase';
-import { ColorPalette } from '../palette';
-import { manualFrames } from '../plotTestKit';
+import { APPEARANCE_CHANGED } from '../core/lumeobase';
+import { ColorPalette } from './palette';
+import { manualFrames } from '../core/plotTestKit';
 import { createHeatmapLegendItem, type LegendSource } from './heatmapLegendItem';
 
 let frames: ReturnType<typeof manualFrames>;

@@ -1,8 +1,8 @@
 // The heatmap's legend item: its name over a colour bar of its palette, the scale showing the data range
 // for a relative palette. It follows later changes of the palette and of the data.
 
-import { APPEARANCE_CHANGED } from '../lumeobase';
-import type { ColorPalette } from '../palette';
+import { APPEARANCE_CHANGED } from '../core/lumeobase';
+import type { ColorPalette } from './palette';
 import { CLASS_LEGEND_ITEM, type LegendItem } from '../plots/legendItem';
 import { ColorPaletteViewer } from './colorPaletteViewer';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ColorPalette } from '../palette';
-import { sizedHost, usePlotPage } from '../plotTestKit';
+import { ColorPalette } from './palette';
+import { sizedHost, usePlotPage } from '../core/plotTestKit';
 import { ColorPaletteViewer } from './colorPaletteViewer';
 import { SizePalette, VALUE_RANGE_INCORRECT } from './sizePalette';
 import { SizePaletteViewer } from './sizePaletteViewer';

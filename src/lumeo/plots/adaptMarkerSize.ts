@@ -1,7 +1,7 @@
 // `AdaptMarkerSize`: a markers plot's `preRender` hook that sizes markers by how many of them are in view.
 
-import type { DataToScreenTransform } from '../lumeocanvas';
-import type { PlotRect, Size } from '../lumeotransforms';
+import type { DataToScreenTransform } from '../core/lumeocanvas';
+import type { PlotRect, Size } from '../core/lumeotransforms';
 
 const SMALLEST = 15;
 const LARGEST = 100;

@@ -1,8 +1,8 @@
 // `CustomMarkerShape`: a marker shape supplied by the embedding program, and the registry under whose names
 // it makes such shapes available. A shape text in the data is only ever looked up here, never run.
 
-import type { DataToScreenTransform } from '../lumeocanvas';
-import type { Margins, PlotRect, Point, Size } from '../lumeotransforms';
+import type { DataToScreenTransform } from '../core/lumeocanvas';
+import type { Margins, PlotRect, Point, Size } from '../core/lumeotransforms';
 
 /** One point's values of every data field. */
 export type MarkerRecord = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { manualFrames, rect, setHostSize, sizedHost } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { manualFrames, rect, setHostSize, sizedHost } from '../core/plotTestKit';
 import { DOMPlot, ELEMENT_NOT_FOUND, ONLY_DIV, POSITION_UNDEFINED } from './domPlot';
 
 let frames: ReturnType<typeof manualFrames>;

@@ -4,12 +4,12 @@
 //
 // Replaces computeLocalBounds, getLocalPadding, arrange, renderCore and onIsRenderedChanged of Plot.
 
-import { Plot } from '../lumeobase';
-import { CssPrefix, ZIndexDOMMarkers } from '../lumeosettings';
-import type { Margins, PlotRect, Size } from '../lumeotransforms';
-import { defineKind } from '../plotKinds';
+import { Plot } from '../core/lumeobase';
+import { CssPrefix, ZIndexDOMMarkers } from '../core/lumeosettings';
+import type { Margins, PlotRect, Size } from '../core/lumeotransforms';
+import { defineKind } from '../core/plotKinds';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     dom: DOMPlot;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { rect, sizedHost, usePlotPage } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { rect, sizedHost, usePlotPage } from '../core/plotTestKit';
 import { GridlinesPlot, THICKNESS_NOT_POSITIVE, type GridAxis } from './gridlinesPlot';
 
 type Call = (string | number)[];

@@ -4,13 +4,13 @@
 
 import { axisOf } from '../axes/ticksRenderer';
 import type { Tick } from '../axes/tickSource';
-import type { Plot } from '../lumeobase';
-import { CanvasPlot } from '../lumeocanvas';
-import type { PlotRect, Size } from '../lumeotransforms';
-import { Utils } from '../lumeoutils';
-import { defineKind } from '../plotKinds';
+import type { Plot } from '../core/lumeobase';
+import { CanvasPlot } from '../core/lumeocanvas';
+import type { PlotRect, Size } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
+import { defineKind } from '../core/plotKinds';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     grid: GridlinesPlot;
   }

@@ -1,7 +1,7 @@
 // Per-marker values of a markers plot: each point's size in pixels and colour text, through the palettes,
 // and the records of a point's values that custom shapes and tooltips get.
 
-import type { ColorPalette } from '../palette';
+import type { ColorPalette } from '../palette/palette';
 import type { SizePalette } from '../palette/sizePalette';
 import type { MarkerRecord } from './customMarkerShape';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Plot } from '../lumeobase';
-import { ColorPalette } from '../palette';
+import { Plot } from '../core/lumeobase';
+import { ColorPalette } from '../palette/palette';
 import { SizePalette } from '../palette/sizePalette';
-import { rect, sizedHost, usePlotPage } from '../plotTestKit';
+import { rect, sizedHost, usePlotPage } from '../core/plotTestKit';
 import { AdaptMarkerSize } from './adaptMarkerSize';
 import { CustomMarkerShape, registerMarkerShape } from './customMarkerShape';
 import { Markers, type MarkersData } from './markers';

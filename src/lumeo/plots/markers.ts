@@ -6,14 +6,14 @@
 // getTooltip, getLegend. Adds draw, findToolTipMarkers and the properties color, colorPalette, size,
 // sizePalette, shape, border and preRender.
 
-import type { Plot } from '../lumeobase';
-import { CanvasPlot, type DataToScreenTransform } from '../lumeocanvas';
-import { readCsv } from '../lumeoreaders';
-import type { Margins, PlotRect, Size } from '../lumeotransforms';
-import { Utils } from '../lumeoutils';
-import type { ColorPalette } from '../palette';
+import type { Plot } from '../core/lumeobase';
+import { CanvasPlot, type DataToScreenTransform } from '../core/lumeocanvas';
+import { readCsv } from '../core/lumeoreaders';
+import type { Margins, PlotRect, Size } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
+import type { ColorPalette } from '../palette/palette';
 import type { SizePalette } from '../palette/sizePalette';
-import { defineKind } from '../plotKinds';
+import { defineKind } from '../core/plotKinds';
 import { CustomMarkerShape, namedMarkerShape, type MarkerRecord } from './customMarkerShape';
 import type { LegendItem } from './legendItem';
 import { MarkerPushpins, type EntityCollection } from './markerPushpins';
@@ -23,7 +23,7 @@ import { colorOf, hitRecord, isList, markerRecord, numberRange, sizeOf, type Mar
 import { evenPadding, seriesBounds } from './seriesBounds';
 import { checkSeries } from './seriesCheck';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     markers: Markers;
   }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { ColorPalette } from '../palette';
+import { Plot } from '../core/lumeobase';
+import { ColorPalette } from '../palette/palette';
 import { SizePalette } from '../palette/sizePalette';
-import { sizedHost, usePlotPage } from '../plotTestKit';
+import { sizedHost, usePlotPage } from '../core/plotTestKit';
 import { CustomMarkerShape } from './customMarkerShape';
 import { Markers } from './markers';
 import { callsSinceClear, recordingContext } from './recordingContext';

@@ -2,8 +2,8 @@
 // markers take their colours or sizes from palettes, a colour palette viewer and a size palette viewer.
 // The item follows the plot's later appearance changes.
 
-import { APPEARANCE_CHANGED } from '../lumeobase';
-import type { ColorPalette } from '../palette';
+import { APPEARANCE_CHANGED } from '../core/lumeobase';
+import type { ColorPalette } from '../palette/palette';
 import { ColorPaletteViewer } from '../palette/colorPaletteViewer';
 import type { SizePalette } from '../palette/sizePalette';
 import { SizePaletteViewer } from '../palette/sizePaletteViewer';

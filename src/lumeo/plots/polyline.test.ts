@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Plot } from '../lumeobase';
-import { logTransform } from '../lumeotransforms';
-import { rect, sizedHost, usePlotPage } from '../plotTestKit';
+import { Plot } from '../core/lumeobase';
+import { logTransform } from '../core/lumeotransforms';
+import { rect, sizedHost, usePlotPage } from '../core/plotTestKit';
 import { Polyline, POLYLINE_THICKNESS_NOT_POSITIVE } from './polyline';
 import { callsSinceClear, recordingContext } from './recordingContext';
 import { XY_LENGTHS_DIFFER, Y_UNDEFINED } from './seriesCheck';

@@ -3,19 +3,19 @@
 // Replaces, of CanvasPlot: computeLocalBounds, getLocalPadding, onDataTransformChanged, renderCore,
 // getTooltip, getLegend. Adds draw and the properties thickness, stroke, lineCap and lineJoin.
 
-import type { Plot } from '../lumeobase';
-import { CanvasPlot } from '../lumeocanvas';
-import { readCsv } from '../lumeoreaders';
-import type { Margins, PlotRect, Size } from '../lumeotransforms';
-import { Utils } from '../lumeoutils';
-import { defineKind } from '../plotKinds';
+import type { Plot } from '../core/lumeobase';
+import { CanvasPlot } from '../core/lumeocanvas';
+import { readCsv } from '../core/lumeoreaders';
+import type { Margins, PlotRect, Size } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
+import { defineKind } from '../core/plotKinds';
 import type { LegendItem } from './legendItem';
 import { createPolylineLegendItem } from './polylineLegend';
 import { drawPolyline, mayReduceColumns, type ScreenMapping, type WalkCount } from './polylinePath';
 import { evenPadding, seriesBounds } from './seriesBounds';
 import { checkSeries } from './seriesCheck';
 
-declare module '../lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     polyline: Polyline;
   }

@@ -1,7 +1,7 @@
 // The polyline's legend item: a short diagonal in the line's colour and thickness, then the plot's name. It
 // follows every later change of the polyline's appearance.
 
-import { APPEARANCE_CHANGED } from '../lumeobase';
+import { APPEARANCE_CHANGED } from '../core/lumeobase';
 import { CLASS_LEGEND_ITEM, type LegendItem } from './legendItem';
 
 /** The sample's side and the space after it, pixels. */

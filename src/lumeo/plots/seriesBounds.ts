@@ -1,9 +1,9 @@
 // The room an x/y series plot takes: the plot rectangle of its points and the even padding its drawing needs
 // around them.
 
-import type { Plot } from '../lumeobase';
-import type { Margins, PlotRect } from '../lumeotransforms';
-import { Utils } from '../lumeoutils';
+import type { Plot } from '../core/lumeobase';
+import type { Margins, PlotRect } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
 
 /** The plot rectangle of the points (x, y) through the plot's data transforms; none without points. */
 export function seriesBounds(plot: Plot, x: ArrayLike<number> | undefined, y: ArrayLike<number> | undefined): PlotRect | undefined {

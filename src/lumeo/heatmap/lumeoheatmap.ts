@@ -5,20 +5,20 @@
 // Replaces, in the base's order: computeLocalBounds, onDataTransformChanged, renderCore, onIsRenderedChanged,
 // getTooltip, getLegend. Adds draw, getValue, onRenderTaskCompleted and the properties palette, opacity and mode.
 
-import { includes, intersect, equalRect } from './bounds';
-import { CanvasPlot } from './lumeocanvas';
-import type { Plot } from './lumeobase';
+import { includes, intersect, equalRect } from '../core/bounds';
+import { CanvasPlot } from '../core/lumeocanvas';
+import type { Plot } from '../core/lumeobase';
 import { SharedRenderWorker, type WorkerLike } from './lumeomultithreading';
-import { readCsv2d } from './lumeoreaders';
-import { mercatorTransform, type PlotRect, type Size } from './lumeotransforms';
-import { Utils } from './lumeoutils';
-import { ColorPalette, palettes } from './palette';
-import { register } from './plotKinds';
+import { readCsv2d } from '../core/lumeoreaders';
+import { mercatorTransform, type PlotRect, type Size } from '../core/lumeotransforms';
+import { Utils } from '../core/lumeoutils';
+import { ColorPalette, palettes } from '../palette/palette';
+import { register } from '../core/plotKinds';
 import type { RenderTask } from './heatmapRasteriser';
-import { createHeatmapLegendItem } from './palette/heatmapLegendItem';
-import type { LegendItem } from './plots/legendItem';
+import { createHeatmapLegendItem } from '../palette/heatmapLegendItem';
+import type { LegendItem } from '../plots/legendItem';
 
-declare module './lumeobase' {
+declare module '../core/lumeobase' {
   interface FactoryKinds {
     heatmap: Heatmap;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { executeRenderTask, getDataTransform, renderGradient, type RenderTask } from './heatmapRasteriser';
-import { mercatorTransform } from './lumeotransforms';
-import { ColorPalette } from './palette';
+import { mercatorTransform } from '../core/lumeotransforms';
+import { ColorPalette } from '../palette/palette';
 
 /** 512 colours whose bytes spell their own index: r = index mod 256, g = index div 256, b = 7, opacity 255. */
 const INDEX_COLORS = (() => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { applyHorizontalBehavior, Gestures } from './interaction/gestures';
-import { panGesture, zoomGesture, type Gesture } from './interaction/gestureTypes';
-import { XBROWSER_WHEEL } from './interaction/mouseWheelPlugin';
-import { PanZoomAnimation, STEP_INTERVAL } from './interaction/panZoomAnimation';
+import { applyHorizontalBehavior, Gestures } from '../interaction/gestures';
+import { panGesture, zoomGesture, type Gesture } from '../interaction/gestureTypes';
+import { XBROWSER_WHEEL } from '../interaction/mouseWheelPlugin';
+import { PanZoomAnimation, STEP_INTERVAL } from '../interaction/panZoomAnimation';
 import { Plot } from './lumeobase';
 import type { PlotRect } from './lumeotransforms';
 import type { AnimationStep, NavigationAnimation } from './navigation';

@@ -2,8 +2,8 @@
 // Pointer input and bound plots are imported here, so every master is built with them; the legend unit fills
 // in its member when it loads, and until then the tree goes without.
 
-import { notifyBoundPlots } from './interaction/boundplots';
-import { installPointerHandlers, removePointerHandlers } from './interaction/pointerInput';
+import { notifyBoundPlots } from '../interaction/boundplots';
+import { installPointerHandlers, removePointerHandlers } from '../interaction/pointerInput';
 import type { Plot } from './lumeobase';
 import type { Size } from './lumeotransforms';
 

@@ -8,7 +8,7 @@
 // per-pixel work. Reading the table and writing the image through 32-bit views of byte arrays keeps the
 // r, g, b, a byte order whatever the platform's endianness.
 
-import { mercatorTransform, type DataTransform, type PlotRect } from './lumeotransforms';
+import { mercatorTransform, type DataTransform, type PlotRect } from '../core/lumeotransforms';
 
 export const UNKNOWN_DATA_TRANSFORM = 'Unknown data transform';
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { executeRenderTask, type RenderTask } from './heatmapRasteriser';
-import { Plot } from './lumeobase';
+import { Plot } from '../core/lumeobase';
 import { Heatmap, heatmapBackgroundRenderer, undeterminedValue } from './lumeoheatmap';
-import { mercatorTransform } from './lumeotransforms';
-import { ColorPalette, palettes } from './palette';
-import { asPlot } from './asPlot';
-import { sizedHost, usePlotPage } from './plotTestKit';
+import { mercatorTransform } from '../core/lumeotransforms';
+import { ColorPalette, palettes } from '../palette/palette';
+import { asPlot } from '../core/asPlot';
+import { sizedHost, usePlotPage } from '../core/plotTestKit';
 
 /** A 2D context that records the calls the heatmap makes. */
 function recordingContext() {

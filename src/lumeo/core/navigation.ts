@@ -6,9 +6,9 @@
 
 import type { Subscription } from 'rxjs';
 import { calcCSWithPadding } from './bounds';
-import type { Gesture, GestureStream } from './interaction/gestureTypes';
-import { calcPannedRect, calcZoomedRect, type ZoomedRect } from './interaction/navigationUtils';
-import { PanZoomAnimation } from './interaction/panZoomAnimation';
+import type { Gesture, GestureStream } from '../interaction/gestureTypes';
+import { calcPannedRect, calcZoomedRect, type ZoomedRect } from '../interaction/navigationUtils';
+import { PanZoomAnimation } from '../interaction/panZoomAnimation';
 import type { LayoutSettings, Plot } from './lumeobase';
 import type { CoordinateTransform, PlotRect, Size } from './lumeotransforms';
 

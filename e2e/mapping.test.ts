@@ -18,7 +18,7 @@ async function openApp(device: typeof PHONE | typeof DESKTOP = PHONE): Promise<W
   const watched = await openWatchedPage(browser, device);
   const page = watched.page;
   await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => typeof window.NV === 'object');
+  await page.waitForFunction(() => window.NV?.globalVars.state === 'home');
   const box = await page.locator('#time').boundingBox();
   if (device.hasTouch) await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
   else await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);

@@ -160,7 +160,7 @@ describe('place labels on the base map', () => {
   it('shows the names under the heatmap in the app at zoom 9', async () => {
     const { page, errors } = await openWatchedPage(browser, PHONE);
     await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
-    await page.waitForFunction(() => typeof window.NV === 'object');
+    await page.waitForFunction(() => window.NV?.globalVars.state === 'home');
     const time = await page.locator('#time').boundingBox();
     await page.touchscreen.tap(time!.x + time!.width / 2, time!.y + time!.height / 2);
     await page.evaluate(() => {

@@ -27,10 +27,11 @@ afterAll(async () => {
   await production?.close();
 });
 
-async function violationsOn(url: string, ready: string, inlineScript = false, mainScreen = false): Promise<{ violations: string[]; errors: string[] }> {
+async function violationsOn(url: string, ready: () => boolean, inlineScript = false, mainScreen = false): Promise<{ violations: string[]; errors: string[] }> {
   const watched = await openWatchedPage(browser, PHONE);
   await watched.context.addInitScript(RECORD_VIOLATIONS);
   await watched.page.goto(url, { waitUntil: 'load' });
+  // A function, not a string: the page's policy allows no eval, so a string condition could not be polled.
   await watched.page.waitForFunction(ready);
   if (mainScreen) {
     // The first touch opens the map: base map, heatmap workers, tiles and the level-0 grid.
@@ -50,20 +51,20 @@ async function violationsOn(url: string, ready: string, inlineScript = false, ma
 
 describe('the content security policy', () => {
   it('is one the app passes: started and showing the map, the page breaks none of it', async () => {
-    const { violations, errors } = await violationsOn(productionUrl + '/', "typeof window.NV === 'object' && window.NV.globalVars.state === 'home'", false, true);
+    const { violations, errors } = await violationsOn(productionUrl + '/', () => typeof window.NV === 'object' && window.NV.globalVars.state === 'home', false, true);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it('stops a script it does not name, and the check sees it', async () => {
-    const { violations } = await violationsOn(productionUrl + '/', "typeof window.NV === 'object'", true);
+    const { violations } = await violationsOn(productionUrl + '/', () => typeof window.NV === 'object', true);
     expect(violations).toEqual(['script-src-elem inline']);
   });
 
   it.each(['/lumeo/demo.html', '/lumeo/heatmap-test.html', '/map/dev.html', '/platform/mapdev.html'])(
     'is one the development page %s passes',
     async (path) => {
-      const { violations } = await violationsOn(inject('baseUrl') + path, 'document.readyState === "complete"');
+      const { violations } = await violationsOn(inject('baseUrl') + path, () => document.readyState === 'complete');
       expect(violations).toEqual([]);
     },
   );

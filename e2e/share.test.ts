@@ -111,7 +111,7 @@ async function openApp(
     await page.route(/\/(data\/|api\/|jsproxy\/)/, (route) => route.abort());
   }
   await page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => typeof window.NV === 'object');
+  await page.waitForFunction(() => window.NV?.globalVars.state === 'home');
   await openMainScreen(page);
   return { ...watched, dialogs };
 }

@@ -15,7 +15,7 @@ describe('the tile store in the page', () => {
     const watched = await openWatchedPage(browser, PHONE);
     watched.page.on('console', () => {});
     await watched.page.goto(inject('baseUrl') + '/', { waitUntil: 'load' });
-    await watched.page.waitForFunction(() => typeof window.NV === 'object');
+    await watched.page.waitForFunction(() => window.NV?.globalVars.state === 'home');
 
     const level0 = await watched.page.evaluate(
       () =>

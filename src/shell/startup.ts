@@ -19,23 +19,7 @@ import { installYearChart } from './yearChartSheet';
 
 export const BRIDGE_FAILURE = 'The phone bridge failed to initialise';
 
-/** Lets the About text scroll under a finger; everywhere else a finger move does nothing by default. */
-const SCROLLABLE_ID = 'about-text';
-
-/** Keeps every finger move on the page from scrolling, bouncing or zooming it. */
-export function stopPageGestures(): void {
-  document.addEventListener(
-    'touchmove',
-    (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('#' + SCROLLABLE_ID)) return;
-      event.preventDefault();
-    },
-    { passive: false },
-  );
-  // Pinch-zoom gestures of some web views.
-  for (const name of ['gesturestart', 'gesturechange']) document.addEventListener(name, (event) => event.preventDefault());
-}
+export { stopPageGestures } from './pageGestures';
 
 /** Calls the phone bridge's `initialize`; a failure is logged and start-up goes on. */
 export function startStep(): void {
@@ -102,12 +86,12 @@ export function pageReady(): void {
 }
 
 /**
- * Runs the start step after the page's scripts, then the page-ready sequence once the page is loaded. The
+ * Runs the start step after the page's scripts (the last of them evaluated in stages, see main.ts), then the
+ * page-ready sequence once the page is loaded. The
  * hidden map panel is measured with the start step (a layout of the page), so that the page-ready sequence
  * stays a short task on a slow phone.
  */
 export function start(): void {
-  stopPageGestures();
   const run = () => {
     startStep();
     measureMapPanel();

@@ -5,6 +5,7 @@
 import type { PlotRect } from '../core/lumeotransforms';
 import type { AnimationContext, VisibleState } from '../core/navigation';
 import { getZoomLevelFactor, setZoomLevelFactor } from './gestureSettings';
+import { pathBetween, stepTowards } from './animationPath';
 import { AnimationBase } from './lumeoanimation';
 
 /** Milliseconds between steps. */
@@ -14,7 +15,6 @@ const ZOOM_VELOCITY = 0.008;
 const PAN_VELOCITY = 0.009;
 /** The wheel step once an animation has run. */
 const ANIMATED_ZOOM_LEVEL_FACTOR = 1.2;
-const MIN_PATH = 1e-10;
 
 export class PanZoomAnimation extends AnimationBase {
   /** The rectangle of the latest step. */
@@ -47,10 +47,9 @@ export class PanZoomAnimation extends AnimationBase {
     this.#estimatedPlotRect = finalPlotRect;
     this.targetPlotRect = finalPlotRect;
 
-    const dx = finalPlotRect.x - start.x;
-    const dy = finalPlotRect.y - start.y;
-    this.#pathLength = Math.hypot(dx, dy);
-    this.#direction = this.#pathLength > MIN_PATH ? { x: dx / this.#pathLength, y: dy / this.#pathLength } : { x: 0, y: 0 };
+    const path = pathBetween(start, finalPlotRect);
+    this.#pathLength = path.length;
+    this.#direction = path.direction;
     this.#widthChange = finalPlotRect.width - start.width;
     this.#heightChange = finalPlotRect.height - start.height;
     this.#velocity = this.#widthChange !== 0 || this.#heightChange !== 0 ? ZOOM_VELOCITY : PAN_VELOCITY;
@@ -67,13 +66,7 @@ export class PanZoomAnimation extends AnimationBase {
     if (!start || !prev || !target) return;
     const now = Date.now();
     const k = this.#velocity * (now - this.#prevTime);
-    const d = Math.max(target.width / 1000, Math.hypot(target.x - prev.x, target.y - prev.y));
-    const next: PlotRect = {
-      x: prev.x + d * k * this.#direction.x,
-      y: prev.y + d * k * this.#direction.y,
-      width: prev.width + k * (target.width - prev.width),
-      height: prev.height + k * (target.height - prev.height),
-    };
+    const next = stepTowards(prev, target, this.#direction, k);
     this.#prevTime = now;
 
     const arrived =

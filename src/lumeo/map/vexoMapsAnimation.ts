@@ -6,6 +6,7 @@
 // Replaces animate, getCurrentPlotRect and additionalStopRutines of AnimationBase.
 
 import { getZoomLevelFactor, setZoomLevelFactor } from '../interaction/gestureSettings';
+import { pathBetween, stepTowards } from '../interaction/animationPath';
 import { AnimationBase } from '../interaction/lumeoanimation';
 import { mercatorTransform, type PlotRect, type Size } from '../core/lumeotransforms';
 import type { AnimationContext, VisibleState } from '../core/navigation';
@@ -18,7 +19,6 @@ const STEP_INTERVAL = 1000 / 60;
 const VELOCITY = 0.008;
 /** The wheel step while a map follows the gestures. */
 const MAP_ZOOM_LEVEL_FACTOR = 1.4;
-const MIN_PATH = 1e-10;
 
 /** A zoomed rectangle carries the plot point that stays under the gesture's origin. */
 type ZoomedRect = PlotRect & { zoomOrigin?: { x: number; y: number } };
@@ -85,10 +85,9 @@ export class VexoMapsAnimation extends AnimationBase {
       this.#start = start;
       this.#prevStep = start;
       this.#target = finalPlotRect;
-      const dx = finalPlotRect.x - start.x;
-      const dy = finalPlotRect.y - start.y;
-      this.#pathLength = Math.hypot(dx, dy);
-      this.#direction = this.#pathLength > MIN_PATH ? { x: dx / this.#pathLength, y: dy / this.#pathLength } : { x: 0, y: 0 };
+      const path = pathBetween(start, finalPlotRect);
+      this.#pathLength = path.length;
+      this.#direction = path.direction;
       this.#velocity = VELOCITY;
       this.#step();
     } else {
@@ -123,13 +122,7 @@ export class VexoMapsAnimation extends AnimationBase {
     if (!this.currentObserver || !start || !prev || !target) return;
     const now = Date.now();
     const k = this.#velocity * (now - this.#prevTime);
-    const d = Math.max(target.width / 1000, Math.hypot(target.x - prev.x, target.y - prev.y));
-    const next: PlotRect = {
-      x: prev.x + d * k * this.#direction.x,
-      y: prev.y + d * k * this.#direction.y,
-      width: prev.width + k * (target.width - prev.width),
-      height: prev.height + k * (target.height - prev.height),
-    };
+    const next = stepTowards(prev, target, this.#direction, k);
     this.#prevTime = now;
     if (Math.hypot(next.x - start.x, next.y - start.y) >= this.#pathLength) {
       // Arrived: the map's end of this change stops the animation and sends its view as the last step.

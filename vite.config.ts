@@ -35,6 +35,12 @@ export default defineConfig({
       output: { postBanner: '//# allFunctionsCalledOnLoad' },
     },
   },
+  resolve: {
+    // The map library's module build: its top level is compiled as the file streams in, off the page's
+    // thread. Its default build wraps the whole library in one function, parsed on the page's thread
+    // (twice, once more inside the bundler's wrapper) in the task that loads it.
+    alias: [{ find: /^leaflet$/, replacement: resolve(import.meta.dirname, 'node_modules/leaflet/dist/leaflet-src.esm.js') }],
+  },
   worker: { format: 'es' },
   plugins: [VitePWA(offlineAppOptions(srcDir))],
 });

@@ -138,6 +138,64 @@ async function firstVisit(browser: Browser, baseUrl: string) {
   return { transfers, tasks, level0 };
 }
 
+/** A main-thread task of the page, from a trace: its length, its start after the first task, and what filled it. */
+interface TracedTask {
+  duration: number;
+  start: number;
+  what: string;
+}
+
+/** Trace events that say what a task did, longest first within it. */
+const TASK_CONTENT = /^(EvaluateScript|v8\.evaluateModule|ParseHTML|TimerFire|FireAnimationFrame|EventDispatch|FunctionCall|UpdateLayoutTree|Layout|Paint|Commit|OffscreenCanvasRenderingContext2D::FinalizeFrame|CanvasRenderingContext2D::FinalizeFrame|MajorGC|MinorGC)$/;
+
+/**
+ * The same first visit in a trace of the page's main thread: every task is there, not only those over
+ * 50 ms that the observer reports, so the longest one shows how near the goal start-up runs. (The trace
+ * itself adds a little to each task.)
+ */
+async function tracedFirstVisit(browser: Browser, baseUrl: string): Promise<TracedTask[]> {
+  const { context, page, cdp } = await openPhone(browser);
+  await throttle(cdp, THROTTLE);
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] });
+  await page.goto(baseUrl + '/', { waitUntil: 'load', timeout: 120000 });
+  await openMainScreen(page);
+  await page.waitForTimeout(1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await context.close();
+  return mainThreadTasks(trace.traceEvents);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+function mainThreadTasks(events: TraceEvent[]): TracedTask[] {
+  // The page's main thread: of the renderers' main threads, the one that ran most tasks.
+  let tasks: TraceEvent[] = [];
+  for (const thread of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
+    const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
+    if (own.filter((e) => e.name === 'RunTask').length > tasks.filter((e) => e.name === 'RunTask').length) tasks = own;
+  }
+  const runs = tasks.filter((e) => e.name === 'RunTask');
+  const first = Math.min(...runs.map((t) => t.ts));
+  return runs
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const inner = tasks
+        .filter((e) => TASK_CONTENT.test(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+      const what = [...new Set(inner.slice(0, 3).map((e) => e.name.replace(/::FinalizeFrame$/, ' drawing')))].join(', ');
+      return { duration: (task.dur ?? 0) / 1000, start: (task.ts - first) / 1000, what: what || 'other' };
+    })
+    .sort((a, b) => b.duration - a.duration);
+}
+
 // ---- Pans ------------------------------------------------------------------------------------------------
 
 /** One continuous touch pan of PAN_MS, a finger step every 16 ms; the frame intervals the page saw meanwhile. */
@@ -376,7 +434,15 @@ export default async function phoneBench(): Promise<void> {
     const total = sum(visit.transfers);
     line('first-visit bytes transferred', `${mb(total)} (level 0 ${mb(sum(visit.level0))})`, '≤ 1.5 MB', total <= 1.5e6);
     const longest = Math.max(0, ...visit.tasks.map((t) => t.duration));
-    line('longest main-thread task during start-up', `${ms(longest)}, ${visit.tasks.length} over 50 ms`, '≤ 50 ms', longest <= 50);
+    line(
+      'main-thread tasks over 50 ms during start-up (observer)',
+      visit.tasks.length === 0 ? 'none' : `${visit.tasks.length}, longest ${ms(longest)}`,
+      'none',
+      longest <= 50,
+    );
+    const traced = await tracedFirstVisit(browser, baseUrl);
+    line('longest main-thread task during start-up (trace)', ms(traced[0]?.duration ?? NaN), '≤ 50 ms', (traced[0]?.duration ?? Infinity) <= 50);
+    console.log(`    longest traced tasks: ${traced.slice(0, 4).map((t) => `${ms(t.duration)} at ${t.start.toFixed(0)} ms (${t.what})`).join('; ')}`);
     console.log(`    view changes per pan (shown, hidden alternating): ${viewChanges.join(', ')}`);
     console.log(`    main thread busy per pan, ms: ${busy.map((b) => (b * 1000).toFixed(0)).join(', ')}`);
     if (visit.tasks.length > 0) console.log(`    tasks over 50 ms: ${visit.tasks.map((t) => `${ms(t.duration)} at ${ms(t.start)}`).join('; ')}`);

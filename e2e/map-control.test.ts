@@ -116,7 +116,8 @@ async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
         if (px < box.left || px >= box.right || py < box.top || py >= box.bottom) continue;
         const sx = Math.floor(((px - box.left) / box.width) * canvas.width);
         const sy = Math.floor(((py - box.top) / box.height) * canvas.height);
-        return Array.from(canvas.getContext('2d')!.getImageData(sx, sy, 1, 1).data.slice(0, 3));
+        const surface = (canvas as HTMLCanvasElement & { drawingSurface?: OffscreenCanvas }).drawingSurface ?? canvas;
+        return Array.from(surface.getContext('2d')!.getImageData(sx, sy, 1, 1).data.slice(0, 3));
       }
       return [];
     },

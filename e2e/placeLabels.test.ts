@@ -103,7 +103,9 @@ async function tilePixel(page: Page, x: number, y: number): Promise<number[]> {
         const box = tile.getBoundingClientRect();
         if (px < box.left || px >= box.right || py < box.top || py >= box.bottom) continue;
         const ratio = tile.width / box.width;
-        return [...tile.getContext('2d')!.getImageData(Math.floor((px - box.left) * ratio), Math.floor((py - box.top) * ratio), 1, 1).data];
+        // A tile's pixels are on its drawing surface where the canvas handed its drawing over.
+        const surface = (tile as HTMLCanvasElement & { drawingSurface?: OffscreenCanvas }).drawingSurface ?? tile;
+        return [...surface.getContext('2d')!.getImageData(Math.floor((px - box.left) * ratio), Math.floor((py - box.top) * ratio), 1, 1).data];
       }
       return [];
     },

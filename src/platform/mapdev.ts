@@ -1,6 +1,6 @@
 // The map control alone, for trying it by hand and for the browser tests:
 // /platform/mapdev.html?lat=48&lon=10&zoom=6 (centre, zoom and a raster `tiles` address are optional).
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { Maps, Orvell } from './maps';
 
 const parameters = new URLSearchParams(location.search);

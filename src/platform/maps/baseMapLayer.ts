@@ -8,6 +8,14 @@
  * each tile canvas lists the labels it drew in `data-orvell-labels` (name and
  * box in the tile's pixels), for pages and tests that check them.
  *
+ * Where the browser can, a tile canvas hands its drawing to an offscreen
+ * surface (`transferControlToOffscreen`), kept on the canvas as `drawingSurface`
+ * for whoever reads its pixels. The surface gives the compositor a frame when it
+ * is drawn, and only then: a plain canvas is copied again into every frame the
+ * page commits while it shows (on a software compositor, about 7 ms a 768-pixel
+ * tile at a phone's pace), so that any change elsewhere on the page cost a frame
+ * the copy of all the tiles.
+ *
  * A level that arrives repaints the tiles already on the map one per task, so
  * that no single task rasterises them all; the level counts as loaded once the
  * last of them is painted. A tile with no shapes yet is left transparent: the
@@ -15,9 +23,9 @@
  * after the layer is added, and painted one per task too: the control is built
  * within a longer start-up step, often while it is still hidden.
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { DETAIL_LEVELS, levelForZoom, loadShapes, type BaseMapShapes } from './baseMapData';
-import { drawTile, TILE_SIZE } from './tileDrawing';
+import { drawTile, TILE_SIZE, type TileContext } from './tileDrawing';
 import { drawLabels } from './labelDrawing';
 import { LABEL_MIN_ZOOM } from './labelStyle';
 import { LabelStore } from './labelStore';
@@ -146,6 +154,7 @@ export class BaseMapLayer extends L.GridLayer {
     const canvas = document.createElement('canvas');
     const pixelRatio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
     canvas.width = canvas.height = TILE_SIZE * pixelRatio;
+    handToSurface(canvas);
     this.#tiles.set(canvas, coords);
     if (this.#queueing) this.#repaints.add(canvas);
     else {
@@ -159,7 +168,7 @@ export class BaseMapLayer extends L.GridLayer {
     const shapes = this.#shapesFor(coords.z);
     // Without shapes the new canvas stays transparent, and gets no drawing surface yet.
     if (!shapes) return;
-    const context = canvas.getContext('2d');
+    const context = tileContext(canvas);
     if (!context) return;
     const pixelRatio = canvas.width / TILE_SIZE;
     drawTile(context, coords, pixelRatio, shapes);
@@ -172,4 +181,24 @@ export class BaseMapLayer extends L.GridLayer {
     this.#waitingForLabels.delete(canvas);
     canvas.setAttribute('data-orvell-labels', JSON.stringify(drawLabels(context, coords, pixelRatio, labels)));
   }
+}
+
+/** A tile canvas whose pixels live on an offscreen surface. */
+export interface SurfacedCanvas extends HTMLCanvasElement {
+  readonly drawingSurface?: OffscreenCanvas;
+}
+
+/** Hands the canvas's drawing to an offscreen surface where the browser has them; the canvas keeps its size. */
+function handToSurface(canvas: HTMLCanvasElement): void {
+  if (typeof canvas.transferControlToOffscreen !== 'function') return;
+  try {
+    Object.defineProperty(canvas, 'drawingSurface', { value: canvas.transferControlToOffscreen() });
+  } catch {
+    // a canvas that cannot hand over is drawn on directly
+  }
+}
+
+/** The 2D context that draws a tile canvas: its surface's, else its own. */
+export function tileContext(canvas: SurfacedCanvas): TileContext | null {
+  return (canvas.drawingSurface ?? canvas).getContext('2d');
 }

@@ -3,7 +3,7 @@
  * the `Polygon`, `Pushpin`, `TileSource` and `TileLayer` it holds, drawn by
  * Leaflet. An entity added while invisible is kept and shown when made visible.
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { Color, MapLocation, Point } from './values';
 
 /** What the collection asks of its members. */

@@ -5,13 +5,13 @@
  */
 import { LABEL_STYLE } from './labelStyle';
 import { labelFont, labelsInTile, type PlaceLabel } from './placeLabels';
-import type { TileAddress } from './tileDrawing';
+import type { TileAddress, TileContext } from './tileDrawing';
 
 /** A drawn label: its name and the box its text and dot cover, in the tile's CSS pixels. */
 export type DrawnLabel = [name: string, left: number, top: number, right: number, bottom: number];
 
 /** Draws the labels that reach into the tile; answers what was drawn where. */
-export function drawLabels(context: CanvasRenderingContext2D, tile: TileAddress, pixelRatio: number, labels: readonly PlaceLabel[]): DrawnLabel[] {
+export function drawLabels(context: TileContext, tile: TileAddress, pixelRatio: number, labels: readonly PlaceLabel[]): DrawnLabel[] {
   const shown = labelsInTile(labels, tile);
   const drawn: DrawnLabel[] = [];
   if (shown.length === 0) return drawn;

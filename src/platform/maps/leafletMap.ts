@@ -11,7 +11,7 @@
  * `_moveEnd` (pinch zoom and fly animations use them); the control's zoom
  * animations use them the same way, typed by `LeafletInternals`.
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 
 export interface LeafletInternals {
   _move(center: L.LatLng, zoom: number, data?: { flyTo?: boolean; pinch?: boolean }, suppressEvent?: boolean): L.Map;

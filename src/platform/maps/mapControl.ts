@@ -9,7 +9,7 @@
  *     …Leaflet panes           base map, tile layers, entities
  *     div.orvell-mode-layer    above the map, origin at the control's centre, never moved by pans
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { BaseMapLayer } from './baseMapLayer';
 import { EntityCollection } from './entities';

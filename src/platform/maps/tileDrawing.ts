@@ -18,6 +18,9 @@ export const BASE_MAP_STYLE = Object.freeze({
 
 export const TILE_SIZE = 256;
 
+/** A tile's 2D drawing context: the canvas's own, or that of the surface the canvas hands its pixels to. */
+export type TileContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export interface TileAddress {
   readonly x: number;
   readonly y: number;
@@ -26,7 +29,7 @@ export interface TileAddress {
 
 /** Adds to the current path every piece of `paths` whose box meets the tile; true if any did. */
 function tracePaths(
-  context: CanvasRenderingContext2D,
+  context: TileContext,
   paths: PathSet,
   tile: TileAddress,
   pixelRatio: number,
@@ -56,7 +59,7 @@ function tracePaths(
  * Paints the tile; with no shapes yet it is left as it is (a new tile is transparent over the control's
  * sea-coloured background, and filling a large canvas with the sea alone costs a busy page a moment).
  */
-export function drawTile(context: CanvasRenderingContext2D, tile: TileAddress, pixelRatio: number, shapes: BaseMapShapes | undefined): void {
+export function drawTile(context: TileContext, tile: TileAddress, pixelRatio: number, shapes: BaseMapShapes | undefined): void {
   if (!shapes) return;
   const size = TILE_SIZE * pixelRatio;
   context.fillStyle = BASE_MAP_STYLE.sea;

@@ -4,7 +4,7 @@
  * its internal `_move`, which raises "move" like a drag does, so the control
  * reports "viewchange" on every frame and "viewchangeend" once at the end.
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { internals, worldPixels } from './leafletMap';
 
 export const ZOOM_DURATION_MS = 250;

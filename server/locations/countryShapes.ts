@@ -6,8 +6,15 @@
  * `npm run prepare-places` into data/countries.json; reading it only decodes the
  * topology's arcs, with the same arithmetic as topojson-client.
  *
- * Natural Earth cuts every shape at ±180°, so planar tests in degrees are exact
- * for its data, also for Russia and Fiji.
+ * Natural Earth cuts most shapes at ±180°, but a few rings of the topology step
+ * across it (a jump of 360° from one point to the next: Russia's main body with
+ * the tip of Chukotka, Fiji's islands on the meridian, Antarctica around the
+ * pole). Such a ring is made continuous in longitude, beyond ±180° where it runs
+ * on, and a ring that goes once around the pole is closed along the pole's
+ * latitude; a point is then tested at its longitude and at the same longitude
+ * 360° on, where the ring reaches there. Taken as they stand, the jumps drew an
+ * edge across the whole world (a point in Iceland at 65.07° N fell in Russia)
+ * and left the land near the South Pole outside Antarctica.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -54,20 +61,65 @@ function flatRing(ring: readonly Position[]): Float64Array {
   return flat;
 }
 
-export function toPart(polygon: readonly (readonly Position[])[]): ShapePart {
+/**
+ * The ring continuous in longitude: a step of more than 180° between two points is taken as a step
+ * across ±180°. A ring that then ends a whole turn from where it began goes around a pole, and is closed
+ * along that pole's latitude.
+ */
+export function continuousRing(ring: Float64Array): Float64Array {
+  const n = ring.length / 2;
+  let shift = 0;
+  let stepped = false;
+  const points: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const x = ring[2 * i];
+    if (i > 0) {
+      const step = x + shift - points[points.length - 2];
+      if (step > 180) shift -= 360;
+      else if (step < -180) shift += 360;
+      stepped ||= Math.abs(step) > 180;
+    }
+    points.push(x + shift, ring[2 * i + 1]);
+  }
+  if (!stepped) return ring;
+  const turn = points[points.length - 2] - ring[0];
+  if (Math.abs(turn) > 180) {
+    let latitudes = 0;
+    for (let i = 1; i < points.length; i += 2) latitudes += points[i];
+    const pole = latitudes < 0 ? -90 : 90;
+    points.push(points[points.length - 2], pole, ring[0], pole, ring[0], ring[1]);
+  }
+  return Float64Array.from(points);
+}
+
+function partOfRings(rings: readonly Float64Array[]): ShapePart {
+  const flat = rings.map(continuousRing);
+  const outer = flat[0];
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (const [x, y] of polygon[0]) {
+  for (let i = 0; i < outer.length; i += 2) {
+    const x = outer[i], y = outer[i + 1];
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  return { minX, minY, maxX, maxY, rings: polygon.map(flatRing) };
+  return { minX, minY, maxX, maxY, rings: flat };
 }
 
-/** Even-odd test over the outer ring and its holes. */
+export function toPart(polygon: readonly (readonly Position[])[]): ShapePart {
+  return partOfRings(polygon.map(flatRing));
+}
+
+/** Even-odd test over the outer ring and its holes, at the longitude and where the part runs past ±180°, a turn on. */
 function partContains(part: ShapePart, x: number, y: number): boolean {
-  if (x < part.minX || x > part.maxX || y < part.minY || y > part.maxY) return false;
+  if (y < part.minY || y > part.maxY) return false;
+  for (const turn of [0, 360, -360]) {
+    if (x + turn >= part.minX && x + turn <= part.maxX && ringsContain(part, x + turn, y)) return true;
+  }
+  return false;
+}
+
+function ringsContain(part: ShapePart, x: number, y: number): boolean {
   let inside = false;
   for (const ring of part.rings) {
     const n = ring.length / 2;
@@ -129,17 +181,7 @@ function ringOf(arcIndexes: readonly number[], arcs: readonly Float64Array[]): F
 }
 
 function partOf(rings: ReadonlyArray<readonly number[]>, arcs: readonly Float64Array[]): ShapePart {
-  const flat = rings.map((ring) => ringOf(ring, arcs));
-  const outer = flat[0];
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (let i = 0; i < outer.length; i += 2) {
-    const x = outer[i], y = outer[i + 1];
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
-  return { minX, minY, maxX, maxY, rings: flat };
+  return partOfRings(rings.map((ring) => ringOf(ring, arcs)));
 }
 
 /** Reads the prepared country table with the shapes of the topology it was prepared from. */

@@ -247,8 +247,24 @@ describe('reverse look-up', () => {
     const [sahara] = await reverse(24, 20);
     expect(sahara).toMatchObject({ entityType: 'CountryRegion', address: { countryRegion: 'Libya' } });
     expect(sahara.address.locality).toBeUndefined();
-    const [fiji] = await reverse(-16.8, 179.99);
-    expect(fiji.address.countryRegion).toBe('Fiji');
+  });
+
+  it.each([
+    // Rings of the shapes that step across ±180°: before they were made continuous, their jumps drew an
+    // edge across the world at 65.07° N and left the land near the South Pole outside Antarctica.
+    ['Iceland at 65.07° N', 65.07, -20.04, 'Iceland'],
+    ['Taveuni west of 180°', -16.8, 179.996, 'Fiji'],
+    ['Taveuni east of 180°', -16.85, -179.95, 'Fiji'],
+    ['Chukotka east of 180°', 66, -172, 'Russia'],
+    ['near the South Pole', -84.9, 0, 'Antarctica'],
+  ])('names the country of %s', async (_name, latitude, longitude, country) => {
+    const [match] = await reverse(latitude, longitude);
+    expect(match?.address.countryRegion).toBe(country);
+  });
+
+  it('names nothing for the sea beside a coast on the 180° meridian', async () => {
+    // 330 m west of Taveuni's shore.
+    expect(await reverse(-16.8, 179.99)).toEqual([]);
   });
 });
 

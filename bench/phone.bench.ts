@@ -187,9 +187,11 @@ function mainThreadTasks(events: TraceEvent[]): TracedTask[] {
   return runs
     .map((task) => {
       const end = task.ts + (task.dur ?? 0);
-      const inner = tasks
-        .filter((e) => TASK_CONTENT.test(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+      const within = tasks
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
         .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+      const named = within.filter((e) => TASK_CONTENT.test(e.name));
+      const inner = named.length > 0 ? named : within;
       const what = [...new Set(inner.slice(0, 3).map((e) => e.name.replace(/::FinalizeFrame$/, ' drawing')))].join(', ');
       return { duration: (task.dur ?? 0) / 1000, start: (task.ts - first) / 1000, what: what || 'other' };
     })

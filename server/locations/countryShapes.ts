@@ -66,7 +66,7 @@ function flatRing(ring: readonly Position[]): Float64Array {
  * across ±180°. A ring that then ends a whole turn from where it began goes around a pole, and is closed
  * along that pole's latitude.
  */
-export function continuousRing(ring: Float64Array): Float64Array {
+function continuousRing(ring: Float64Array): Float64Array {
   const n = ring.length / 2;
   let shift = 0;
   let stepped = false;

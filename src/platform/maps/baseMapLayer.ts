@@ -166,7 +166,7 @@ export class BaseMapLayer extends L.GridLayer {
 
   #paint(canvas: HTMLCanvasElement, coords: L.Coords): void {
     const shapes = this.#shapesFor(coords.z);
-    // Without shapes the new canvas stays transparent, and gets no drawing surface yet.
+    // Without shapes the new canvas stays transparent, and gets no 2D context yet.
     if (!shapes) return;
     const context = tileContext(canvas);
     if (!context) return;
@@ -184,7 +184,7 @@ export class BaseMapLayer extends L.GridLayer {
 }
 
 /** A tile canvas whose pixels live on an offscreen surface. */
-export interface SurfacedCanvas extends HTMLCanvasElement {
+interface SurfacedCanvas extends HTMLCanvasElement {
   readonly drawingSurface?: OffscreenCanvas;
 }
 
@@ -199,6 +199,6 @@ function handToSurface(canvas: HTMLCanvasElement): void {
 }
 
 /** The 2D context that draws a tile canvas: its surface's, else its own. */
-export function tileContext(canvas: SurfacedCanvas): TileContext | null {
+function tileContext(canvas: SurfacedCanvas): TileContext | null {
   return (canvas.drawingSurface ?? canvas).getContext('2d');
 }
